@@ -1,0 +1,16 @@
+// npm test: installs what is missing, type-checks, runs the unit tests, builds, runs the browser tests.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs'
+
+ensureDependencies()
+const chromium = ensureChromium()
+const env = { ...process.env, CHROMIUM_PATH: chromium }
+
+console.log('› type-checking')
+run('npm', ['run', '--silent', 'typecheck'])
+console.log('› unit tests')
+run('npx', ['vitest', 'run', '--project', 'client', '--project', 'server'])
+console.log('› building the client')
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+console.log('› end-to-end tests in', chromium)
+run('npx', ['vitest', 'run', '--project', 'e2e'], { env })
+console.log('\n✓ all tests passed')

@@ -1,0 +1,45 @@
+import { platform } from '@/platform'
+import { computeMetrics, publishMetrics } from '@/app/metrics'
+import { pushUnchecked } from '@/services/router'
+import { useSessionStore } from '@/services/session'
+
+/** Reads a launch argument's query: pairs split at "&", names at the first "=", values up to a second "=". */
+export function parseLaunchQuery(argument: string): Record<string, string> | null {
+  const parts = argument.split('?')
+  const query = parts[1]
+  if (!query) return null
+  const values: Record<string, string> = {}
+  for (const pair of query.split('&')) {
+    const [name = '', value = ''] = pair.split('=')
+    values[name] = value
+  }
+  return values
+}
+
+/** The application object: the platform calls these as the app starts, comes forward and goes back. */
+export const App = {
+  onLaunch(): void {
+    const session = useSessionStore()
+    session.initApp()
+    const system = platform().system
+    system
+      .getSystemInfo()
+      .then((info) => publishMetrics(computeMetrics(info, system.windowWidth())))
+      .catch((error) => platform().console.log('App.onLaunch', 'no system info', String(error)))
+    system.lockOrientation('portrait-primary')
+    if (session.token) void session.getCartList()
+  },
+
+  onShow(): void {
+    const runtime = platform().runtime
+    const argument = runtime.getLaunchArgument()
+    if (!argument) return
+    runtime.clearLaunchArgument()
+    const query = parseLaunchQuery(argument)
+    if (!query) return
+    const link = `?goods_id=${query.goods_id}&activity_id=${query.activity_id}&sku_id=${query.sku_id}&bargain_id=${query.bargain_id}`
+    pushUnchecked(`${query.path}${link}`)
+  },
+
+  onHide(): void {},
+}

@@ -1,0 +1,132 @@
+import { shallowReactive, markRaw } from 'vue'
+import { findPage, pages } from '@/config'
+import { platform } from '@/platform'
+import { hasScreen } from '@/pages/registry'
+import { PageContext } from './pageContext'
+
+// The stack of open screens, as a phone keeps it. Tab screens live once and
+// survive switches; every other screen lives from its push until it is closed.
+
+export class PageNotFoundError extends Error {
+  constructor(url: string) {
+    super(`page not found: ${url}`)
+    this.name = 'PageNotFoundError'
+  }
+}
+
+export class PageStack {
+  /** Bottom first; the last entry is the screen on top. */
+  readonly entries = shallowReactive<PageContext[]>([])
+  /** Every tab screen created so far, by path. */
+  readonly tabs = shallowReactive(new Map<string, PageContext>())
+  private nextId = 1
+
+  get top(): PageContext | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Opens the entry screen at launch. */
+  start(url = `/${pages[0]!.path}`): void {
+    const { path, query } = resolve(url)
+    if (!findPage(path)?.tab) throw new PageNotFoundError(url)
+    const tab = this.tabFor(path, query)
+    this.entries.splice(0, this.entries.length, tab)
+    platform().navigation.reset(url)
+    tab.becomeTop()
+  }
+
+  push(url: string): void {
+    const { path, query } = resolve(url)
+    const settings = findPage(path)
+    if (settings?.tab) throw new PageNotFoundError(`${url} (a tab screen opens only by a tab switch)`)
+    const entry = this.create(path, query)
+    this.top?.coveredOrLeft()
+    this.entries.push(entry)
+    platform().navigation.pushed(url)
+    entry.becomeTop()
+  }
+
+  replace(url: string): void {
+    const { path, query } = resolve(url)
+    if (findPage(path)?.tab) throw new PageNotFoundError(`${url} (a tab screen opens only by a tab switch)`)
+    const entry = this.create(path, query)
+    const old = this.entries.pop()
+    if (old) this.close(old)
+    this.entries.push(entry)
+    platform().navigation.replaced(url)
+    entry.becomeTop()
+  }
+
+  /** Goes back `count` screens; from the bottom screen the system back leaves the app. */
+  back(count = 1, fromSystem = false): void {
+    const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.entries.length - 1)
+    if (steps < 1) {
+      if (fromSystem) platform().runtime.exit()
+      return
+    }
+    for (let i = 0; i < steps; i++) {
+      const closed = this.entries.pop()
+      if (closed) this.close(closed)
+    }
+    if (!fromSystem) platform().navigation.wentBack(steps)
+    this.top?.becomeTop()
+  }
+
+  switchTab(url: string): void {
+    const { path } = resolve(url)
+    if (!findPage(path)?.tab) throw new PageNotFoundError(url)
+    const previousTop = this.top
+    const tab = this.tabFor(path, {})
+    const closing = this.entries.filter((entry) => !entry.settings.tab)
+    if (previousTop && previousTop !== tab && previousTop.settings.tab) previousTop.coveredOrLeft()
+    closing.reverse().forEach((entry) => this.close(entry))
+    this.entries.splice(0, this.entries.length, tab)
+    platform().navigation.reset(`/${path}`)
+    if (previousTop !== tab || closing.length > 0) tab.becomeTop()
+  }
+
+  private tabFor(path: string, query: Record<string, string>): PageContext {
+    let tab = this.tabs.get(path)
+    if (!tab) {
+      tab = this.create(path, query)
+      this.tabs.set(path, tab)
+    }
+    return tab
+  }
+
+  private create(path: string, query: Record<string, string>): PageContext {
+    const settings = findPage(path)
+    if (!settings || !hasScreen(settings.path)) throw new PageNotFoundError(`/${path}`)
+    return markRaw(new PageContext(this.nextId++, settings, query))
+  }
+
+  private close(entry: PageContext): void {
+    if (entry.settings.tab) {
+      entry.coveredOrLeft()
+      return
+    }
+    entry.unload()
+  }
+}
+
+/** Splits "/pages/a/b/b?x=1&y=2" into its path (no leading slash) and decoded query. */
+export function resolve(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath = '', ...rest] = url.split('?')
+  const query: Record<string, string> = {}
+  for (const pair of rest.join('?').split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const name = at < 0 ? pair : pair.slice(0, at)
+    const value = at < 0 ? '' : pair.slice(at + 1)
+    query[safeDecode(name)] = safeDecode(value)
+  }
+  return { path: rawPath.replace(/^\/+/, ''), query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,59 @@
+// Fixed configuration of the client. There is no configuration file and no
+// environment variable: the environment selector picks the server host.
+
+/** 2 selects the mock host, 1 the dev host, anything else the product host. */
+export const IS_DEV: number = 2
+
+// In this build every host is the API host the app itself was served from,
+// so the dev server (and any server that serves the app) answers the API.
+const sameOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+export const dev_host = sameOrigin
+export const mock_host = sameOrigin
+export const product_host = sameOrigin
+
+export function selectHost(isDev: number): string {
+  if (isDev === 2) return mock_host
+  if (isDev === 1) return dev_host
+  return product_host
+}
+
+export const host = selectHost(IS_DEV)
+export const BASE_URL = host
+export const API_BASE_URL = `${host}/api`
+export const API_VERSION = 'v1'
+export const UPLOAD_IMAGE_URL = `${host}/api/v1/5d5fa8984f0c2`
+export const UPLOAD_VIDEO_URL = `${host}/api/v1/5fc615f7da92b`
+export const IMG_BASE_URL = `${host}/upload/`
+export const STATIC_URL = '/static/images/'
+export const SHAREURL = `${host}/h5/#/`
+export const WEBSOCKET = 'wss://ws.zoravel.example/agent'
+export const PAAS_URL = 'https://paas.zoravel.example'
+export const PAGE_SIZE = 15
+export const SERIAL = '5a1f0c3e9b7d42e8a6c4f1b0d3e2a9c7'
+export const LOGIN_PAGE_URL = '/pages/dengluzhuce/loGin/loGin'
+export const HOME_PAGE_URL = '/pages/dibudaohang/homes/homes'
+
+export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const
+export const LOCALE = 'zh'
+
+export const APP_NAME = 'Zoravel代理端'
+export const APP_VERSION = '1.2.1'
+export const APP_VERSION_CODE = 121
+/** The platform's identifier of this app; no screen reads it. */
+export const APP_IDENT = '__ZORAVEL_AGENT__'
+
+export function systemConfig(devicePlatform: string) {
+  return {
+    logo: '/static/logo.png',
+    appName: APP_NAME,
+    appVersion: '1.0.0',
+    platform: devicePlatform === 'android' ? 'Android' : 'IOS',
+  } as const
+}
+
+export const TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 600000,
+  downloadFile: 60000,
+} as const

@@ -1,0 +1,8 @@
+export * from './constants'
+export { apiUrls } from './apiUrls'
+export type { ApiKey } from './apiUrls'
+export { pages, findPage } from './pages'
+export type { PageSettings } from './pages'
+export { needLoginPages } from './needLoginPages'
+export { tabBar } from './tabBar'
+export { widgetPhrases } from './phrases'

@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+
+// Each screen's component, loaded lazily as a chunk of its own. A route
+// without an entry here is not built yet: pushing it fails as an unknown page.
+const screens: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/dibudaohang/homes/homes': () => import('./dibudaohang/homes/homes.vue'),
+  'pages/dibudaohang/homes/shujufenxi': () => import('./dibudaohang/homes/shujufenxi.vue'),
+  'pages/dibudaohang/myCenter/myCenter': () => import('./dibudaohang/myCenter/myCenter.vue'),
+  'pages/dengluzhuce/agreeMent': () => import('./dengluzhuce/agreeMent/agreeMent.vue'),
+  'pages/dibudaohang/news/news': () => import('./dibudaohang/news/news.vue'),
+  'pages/kefu/kefu': () => import('./kefu/kefu.vue'),
+  'pages/dengluzhuce/codeLogin/codeLogin': () => import('./dengluzhuce/codeLogin/codeLogin.vue'),
+  'pages/dengluzhuce/forgetPassword/forgetPassword': () => import('./dengluzhuce/forgetPassword/forgetPassword.vue'),
+  'pages/dengluzhuce/loGin/loGin': () => import('./dengluzhuce/loGin/loGin.vue'),
+  'pages/xitongshezhi/helpCenter/helpCenter': () => import('./xitongshezhi/helpCenter/helpCenter.vue'),
+  'pages/xitongshezhi/proBlem/proBlem': () => import('./xitongshezhi/proBlem/proBlem.vue'),
+  'pages/xitongshezhi/weAbout/weAbout': () => import('./xitongshezhi/weAbout/weAbout.vue'),
+  'pages/zhuye/newsDetails/newsDetails': () => import('./zhuye/newsDetails/newsDetails.vue'),
+  'pages/zhuye/newsPlatform/newsPlatform': () => import('./zhuye/newsPlatform/newsPlatform.vue'),
+}
+
+export function hasScreen(path: string): boolean {
+  return path in screens
+}
+
+export function screenLoader(path: string): () => Promise<{ default: Component }> {
+  const loader = screens[path]
+  if (!loader) throw new Error(`no screen for ${path}`)
+  return loader
+}

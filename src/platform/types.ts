@@ -1,0 +1,196 @@
+// The one seam between the app and the phone (or the browser standing in for it).
+// Screens and services reach the outside world only through a `Platform`;
+// `browser/` implements it for a phone browser, `memory/` for tests.
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows the text alone; the default is "none". */
+  icon?: 'none' | 'success' | 'fail'
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  cancelText?: string
+}
+
+export interface Ui {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+/**
+ * Keys that begin with this belong to the session (token, user record): clearing
+ * the cache keeps them. Every other key counts as cache.
+ */
+export const SESSION_KEY_PREFIX = 'session.'
+
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers?: Record<string, string>
+  /** GET: sent as query parameters. POST: a record is sent as JSON, a text as it stands. */
+  data?: Record<string, unknown> | string
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body parsed as JSON when it is JSON, otherwise the raw text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as handed out by the image chooser. */
+  filePath: string
+  /** Name of the multipart file part. */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A local path of the downloaded file, usable by `runtime.install`. */
+  tempFilePath: string
+}
+
+export interface DownloadTask {
+  readonly result: Promise<DownloadResult>
+  /** Percent 0..100, reported while bytes arrive. */
+  onProgress(listener: (percent: number) => void): void
+  /** Ends the download; `result` rejects with an Error whose message is "downloadFile:fail abort". */
+  abort(): void
+}
+
+export const DOWNLOAD_ABORT_MESSAGE = 'downloadFile:fail abort'
+
+export interface Http {
+  /** Rejects (with an Error) when no answer comes: network failure or time-out. */
+  request(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+  download(request: { url: string; timeout?: number }): DownloadTask
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  /** "android", "ios", or another name of the system. */
+  platform: string
+}
+
+export interface SystemService {
+  getSystemInfo(): Promise<SystemInfo>
+  /** The window width right now (synchronous query). */
+  windowWidth(): number
+  lockOrientation(orientation: 'portrait-primary'): void
+}
+
+export interface AppInfo {
+  version: string
+  versionCode: number
+}
+
+export interface AppRuntime {
+  getAppInfo(): Promise<AppInfo>
+  /** The address the app was opened or resumed with; empty when none. */
+  getLaunchArgument(): string
+  clearLaunchArgument(): void
+  /** Hands a downloaded package to the system; `force` installs even when not newer. */
+  install(filePath: string, options: { force: boolean }): Promise<void>
+  restart(): void
+  /** Opens an address with the system (browser, store). */
+  openUrl(url: string): void
+  /** Size of the app's own cache in bytes. */
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Leaves the app (the system back action on a tab screen). */
+  exit(): void
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+/** The message of the error with which `chooseImages` rejects when the user backs out. */
+export const CHOOSE_IMAGE_CANCEL_MESSAGE = 'chooseImage:fail cancel'
+
+export interface ImageChooser {
+  /** Local file paths of the chosen pictures; rejects when the user cancels. */
+  chooseImages(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>
+}
+
+export interface NetworkStatus {
+  isConnected(): boolean
+  /** Returns a function that stops listening. */
+  onChange(listener: (connected: boolean) => void): () => void
+}
+
+export interface Dialer {
+  call(phoneNumber: string): Promise<void>
+}
+
+export interface AppEvents {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: (payload: unknown) => void): () => void
+  /** Listens for the next emission only. */
+  once(name: string, listener: (payload: unknown) => void): () => void
+}
+
+/** The page stack as the system keeps it (the browser mirrors it in its history). */
+export interface NavigationHost {
+  /** Called when the system asks to go back one screen (browser back button). */
+  onSystemBack(listener: () => void): void
+  /** The app pushed a screen on top. */
+  pushed(url: string): void
+  /** The app replaced the top screen. */
+  replaced(url: string): void
+  /** The app went back `count` screens. */
+  wentBack(count: number): void
+  /** The app switched to a tab, closing every other screen. */
+  reset(url: string): void
+}
+
+export interface Platform {
+  ui: Ui
+  storage: KeyValueStorage
+  http: Http
+  system: SystemService
+  runtime: AppRuntime
+  clipboard: Clipboard
+  imageChooser: ImageChooser
+  network: NetworkStatus
+  dialer: Dialer
+  events: AppEvents
+  navigation: NavigationHost
+  console: { log(place: string, ...details: unknown[]): void }
+}

@@ -1,0 +1,7 @@
+const levelTexts: Record<number, string> = { 0: '医生', 1: '县级代理', 2: '市级代理', 3: '省级代理' }
+
+/** The agent-level text of `is_promoter`, given as a number or its text; empty for anything else. */
+export function levelText(isPromoter: unknown): string {
+  if (isPromoter === null || isPromoter === undefined || isPromoter === '') return ''
+  return levelTexts[Number(isPromoter)] ?? ''
+}

@@ -1,0 +1,35 @@
+import DOMPurify from 'dompurify'
+
+// Amounts arrive as yuan texts ("1234.50") or numbers; they are split as text,
+// never through float arithmetic.
+
+function amountText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  const text = String(value).trim()
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : ''
+}
+
+/** The whole-number part of an amount: "1234.5" → "1234". */
+export function frontPrice(value: unknown): string {
+  const text = amountText(value)
+  return text ? text.split('.')[0]! : ''
+}
+
+/** The decimal point and fraction of an amount: "1234.5" → ".5"; whole amounts → ".00". */
+export function laterPrice(value: unknown): string {
+  const text = amountText(value)
+  if (!text) return ''
+  const fraction = text.split('.')[1]
+  return `.${fraction ?? '00'}`
+}
+
+/**
+ * Server HTML made safe to render: scripts, event handlers, `javascript:`
+ * addresses and frames are removed; text and pictures stay.
+ */
+export function richTextFormat(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'object', 'embed'],
+  })
+}

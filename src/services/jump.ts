@@ -1,0 +1,29 @@
+import { platform } from '@/platform'
+import { navigateBack, navigateTo, redirectTo } from './router'
+import { info } from './toast'
+
+export type JumpType = 'navigateTo' | 'redirectTo' | 'back'
+
+export function jump(type: string, url: string): void {
+  if (type === 'navigateTo') navigateTo(url)
+  else if (type === 'redirectTo') redirectTo(url)
+  else if (type === 'back') navigateBack(Number(url) || 1)
+}
+
+/** Tap handler for elements carrying `data-type` and `data-url`. */
+export function handleJumpDiy(event: Event): void {
+  event.stopPropagation()
+  const element = event.currentTarget as HTMLElement | null
+  const { type = '', url = '' } = element?.dataset ?? {}
+  jump(type, url)
+}
+
+/** Puts a text on the clipboard and says so. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await platform().clipboard.setText(String(text ?? ''))
+    info('复制成功')
+  } catch {
+    info('复制失败')
+  }
+}

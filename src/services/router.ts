@@ -1,0 +1,28 @@
+import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
+import { pageStack } from '@/app/stack'
+import { platform } from '@/platform'
+import { currentToken } from './session'
+
+/** The address that actually opens: guarded screens need a session, else the login screen opens instead. */
+export function guarded(url: string): string {
+  const path = url.split('?')[0] ?? ''
+  const normalised = path.startsWith('/') ? path : `/${path}`
+  return needLoginPages.includes(normalised) && !currentToken() ? LOGIN_PAGE_URL : url
+}
+
+function attempt(action: string, url: string, run: () => void): boolean {
+  try {
+    run()
+    return true
+  } catch (error) {
+    platform().console.log('router', action, url, String(error))
+    return false
+  }
+}
+
+export const navigateTo = (url: string) => attempt('navigateTo', url, () => pageStack().push(guarded(url)))
+export const redirectTo = (url: string) => attempt('redirectTo', url, () => pageStack().replace(guarded(url)))
+export const switchTab = (url: string) => attempt('switchTab', url, () => pageStack().switchTab(url))
+export const navigateBack = (delta = 1) => attempt('navigateBack', String(delta), () => pageStack().back(delta))
+/** A push straight to the platform, without the login check (launch links). */
+export const pushUnchecked = (url: string) => attempt('push', url, () => pageStack().push(url))

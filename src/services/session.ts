@@ -1,0 +1,86 @@
+import { defineStore, getActivePinia } from 'pinia'
+import { platform } from '@/platform'
+
+export const TOKEN_KEY = 'session.token'
+export const USER_KEY = 'session.userInfo'
+
+/** The stored user record, as answered at sign-in and profile save. */
+export type UserInfo = Record<string, unknown> & { user_token?: string }
+
+function readStoredUser(): UserInfo | null {
+  const text = platform().storage.get(USER_KEY)
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+  } catch {
+    return null
+  }
+}
+
+function formatBytes(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0B'
+  if (bytes < 1024) return `${bytes}B`
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`
+  return `${(bytes / 1024 / 1024).toFixed(1)}MB`
+}
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    token: '',
+    userInfo: {} as UserInfo,
+    appVersion: '',
+    appRubbishCacheSize: '',
+  }),
+  actions: {
+    /** Restores the kept session; a damaged one starts signed out. */
+    initApp() {
+      const storage = platform().storage
+      const token = storage.get(TOKEN_KEY) ?? ''
+      const user = readStoredUser()
+      if (user === null && storage.get(USER_KEY) !== null) {
+        platform().console.log('session', 'stored user record unreadable; starting signed out')
+        this.logout()
+        return
+      }
+      this.token = token
+      this.userInfo = user ?? {}
+    },
+    saveToken(token: string) {
+      this.token = token ?? ''
+      platform().storage.set(TOKEN_KEY, this.token)
+    },
+    updateUserInfo(user: UserInfo) {
+      this.userInfo = { ...(user ?? {}) }
+      platform().storage.set(USER_KEY, JSON.stringify(this.userInfo))
+    },
+    logout() {
+      this.token = ''
+      this.userInfo = {}
+      platform().storage.remove(TOKEN_KEY)
+      platform().storage.remove(USER_KEY)
+    },
+    /** The agent client keeps no cart; kept so that start-up stays as on the other clients. */
+    async getCartList() {
+      return []
+    },
+    async getAppVersion() {
+      const appInfo = await platform().runtime.getAppInfo()
+      this.appVersion = appInfo.version
+    },
+    async getAppCache() {
+      this.appRubbishCacheSize = formatBytes(await platform().runtime.getCacheSize())
+    },
+    async appClearCache() {
+      await platform().runtime.clearCache()
+      await this.getAppCache()
+    },
+  },
+})
+
+/** The process-wide session token; empty when nobody is signed in. */
+export function currentToken(): string {
+  return getActivePinia() ? useSessionStore().token : ''
+}
+
+export { formatBytes }

@@ -19,11 +19,12 @@ export default mergeConfig(
           },
         },
         {
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', globals: true, include: ['server/**/*.test.ts'] },
         },
         {
           test: {
             name: 'e2e',
+            globals: true,
             environment: 'node',
             include: ['e2e/**/*.e2e.ts'],
             testTimeout: 60000,

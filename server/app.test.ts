@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from './test/harness.ts';
+
+describe('API envelope', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await createHarness();
+    // A route that fails the way a bug would, to see what the caller gets.
+    h.app.post('/api/v1/broken-on-purpose', () => {
+      throw new Error('secret detail at server/lib/internal.ts:42');
+    });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['an unknown API path (POST)', { method: 'POST', url: '/api/v1/ffffffffffff', payload: {} }, '接口不存在'],
+    ['an unknown API path (GET)', { method: 'GET', url: '/api/nothing/here' }, '接口不存在'],
+    ['malformed JSON', { method: 'POST', url: '/api/v1/5c78dbfd977cf', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' }, '请求格式不正确'],
+    ['a JSON list instead of fields', { method: 'POST', url: '/api/v1/5c78dbfd977cf', payload: [1, 2] }, '请求格式不正确'],
+    ['an unsupported body type', { method: 'POST', url: '/api/v1/5c78dbfd977cf', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, '不支持的请求格式'],
+    ['a field of the wrong type', { method: 'POST', url: '/api/v1/5c78dbfd977cf', payload: { mobile: { $ne: '' }, password: 'x' } }, '手机号格式不正确'],
+    ['a fault inside a handler', { method: 'POST', url: '/api/v1/broken-on-purpose', payload: {} }, '服务器繁忙，请稍后再试'],
+  ] as const)('answers HTTP 200 with a failure envelope for %s', async (_case, request, msg) => {
+    const response = await h.app.inject(request);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 0, msg, data: null });
+    expect(response.body).not.toContain('server/lib');
+  });
+
+  it.each([
+    '/v1/5c78c4772da97',
+    '/v1/62d91134cebae',
+    '/v1/62eb7f6a97d32',
+    '/v1/62eb93237e8d9',
+    '/v1/62ec73f062229',
+    '/v1/5d67ac9454d53',
+    '/v1/618a38c0ca95f',
+  ])('%s refuses a missing, empty or unknown token with 请先登录', async (path) => {
+    const answers = [
+      await h.app.inject({ method: 'POST', url: `/api${path}`, payload: { day: 7 } }),
+      await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': '' }, payload: { day: 7 } }),
+      await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': 'f'.repeat(64) }, payload: { day: 7 } }),
+    ];
+    for (const answer of answers) expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
+  });
+
+  it('takes a body-less POST as empty fields', async () => {
+    const token = await h.login();
+    const response = await h.app.inject({ method: 'POST', url: '/api/v1/5c78c4772da97', headers: { 'user-token': token } });
+    expect(response.json()).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
+  });
+});
+
+describe('serving the client', () => {
+  let staticDir: string;
+  let h: Harness;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+    h = await createHarness({ staticDir, dev: false });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, '<title>client</title>'],
+    ['/pages/dibudaohang/homes/homes', 200, '<title>client</title>'],
+    ['/app.js', 200, 'console.log(1)'],
+    ['/missing.js', 404, 'Not Found'],
+    ['/downloads/zoravel-agent-999.apk', 404, '安装包不存在'],
+  ])('GET %s answers %i', async (url, status, text) => {
+    const response = await h.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(text);
+  });
+
+  it.each(['/dev/sms', '/dev/api/sms?mobile=13800138000'])('has no %s outside dev mode, not even as a client screen', async (url) => {
+    const response = await h.app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('client');
+  });
+
+  it('tells to build the client when there is none', async () => {
+    const bare = await createHarness();
+    const response = await bare.app.inject({ url: '/' });
+    await bare.close();
+    expect(response.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,98 @@
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerContext } from './context.ts';
+import { prepareDatabase } from './db/prepare.ts';
+import { demoAccount, type DemoAccount } from './demo-account.ts';
+import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
+import { redactUrl } from './lib/log.ts';
+import type { Clock } from './lib/time.ts';
+import { API_PREFIX } from './routes/api.ts';
+import { authRoutes } from './routes/auth.ts';
+import { avatarRoutes } from './routes/avatars.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { clientRoutes } from './routes/client.ts';
+import { contentRoutes } from './routes/content.ts';
+import { devRoutes } from './routes/dev.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { releaseRoutes } from './routes/release.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { statsRoutes } from './routes/stats.ts';
+import { userRoutes } from './routes/user.ts';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Dev mode adds the SMS outbox pages. Default on. */
+  dev?: boolean;
+  /** The built client; null or a folder without index.html serves a hint instead. */
+  staticDir?: string | null;
+  /** Source of "now" for every time decision, so tests can move the clock. */
+  now?: Clock;
+  /** Seeded into a fresh database. */
+  demo?: DemoAccount;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
+};
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`) || url.startsWith('/chat/api/');
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = await prepareDatabase(options.dataDir, now(), options.demo ?? demoAccount());
+  const ctx: ServerContext = { db, now, dev: options.dev ?? true };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written by the onResponse hook below with the URL redacted.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Addresses handed to web views are built from the Host the caller used,
+    // also behind the client's dev proxy.
+    trustProxy: true,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body is an empty set of fields: the client posts `{}` or nothing.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    return jsonParser(request, text, done);
+  });
+  // The update checker posts a form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const clientFault = status >= 400 && status < 500;
+    if (!clientFault) request.log.error({ err: error }, 'request failed');
+    if (isApiPath(request.url)) {
+      const msg = clientFault ? (CLIENT_ERROR_MESSAGES[error.code] ?? '请求格式不正确') : MSG_SERVER_BUSY;
+      return reply.code(200).send(fail(msg));
+    }
+    return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error');
+  });
+
+  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
+    routes(app, ctx);
+  }
+  if (ctx.dev) devRoutes(app, ctx);
+  await clientRoutes(app, options.staticDir ?? null);
+
+  return app;
+}

@@ -1,0 +1,9 @@
+import type { Database } from 'better-sqlite3';
+import type { Clock } from './lib/time.ts';
+
+/** What every route module is given; passed explicitly rather than decorated onto Fastify. */
+export interface ServerContext {
+  db: Database;
+  now: Clock;
+  dev: boolean;
+}

@@ -1,0 +1,114 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { ApiFailure } from './envelope.ts';
+
+export const SMS_TYPES = {
+  recovery: 2,
+  codeLogin: 3,
+  boundNumber: 4,
+  newNumber: 5,
+  payoutBinding: 6,
+} as const;
+
+export type SmsType = (typeof SMS_TYPES)[keyof typeof SMS_TYPES];
+
+const PURPOSES: Record<SmsType, string> = {
+  2: '找回密码',
+  3: '登录',
+  4: '验证绑定手机',
+  5: '绑定新手机',
+  6: '绑定提现账号',
+};
+
+export function isSmsType(value: number): value is SmsType {
+  return Object.hasOwn(PURPOSES, value);
+}
+
+const RESEND_INTERVAL_MS = 60_000;
+const CODE_LIFETIME_MS = 5 * 60_000;
+const MAX_WRONG_TRIES = 5;
+const DAILY_LIMIT = 20;
+
+// The bound-number check is typed into a four-box input on the phone.
+export function codeLength(type: SmsType): number {
+  return type === SMS_TYPES.boundNumber ? 4 : 6;
+}
+
+/** Shows how long a code was and its last digit, never the code. */
+export function maskCode(code: string): string {
+  return `${'*'.repeat(code.length - 1)}${code.slice(-1)}`;
+}
+
+interface CodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: number;
+  used_at: number | null;
+  invalidated_at: number | null;
+}
+
+export interface IssuedCode {
+  code: string;
+  content: string;
+}
+
+/**
+ * Creates a code and puts its message into the outbox; an earlier code of the
+ * same number and type stops working, so only the last message counts.
+ */
+export function issueCode(db: Database, mobile: string, type: SmsType, now: number): IssuedCode {
+  return db.transaction((): IssuedCode => {
+    const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND type = ?').pluck().get(mobile, type) as
+      | number
+      | null;
+    if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ApiFailure('发送太频繁，请稍后再试');
+    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 86_400_000) as number;
+    if (sentToday >= DAILY_LIMIT) throw new ApiFailure('今日验证码发送次数已达上限');
+
+    const length = codeLength(type);
+    const code = String(randomInt(0, 10 ** length)).padStart(length, '0');
+    const content = `【Zoravel】您的${PURPOSES[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+    db.prepare('UPDATE sms_codes SET invalidated_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL AND invalidated_at IS NULL')
+      .run(now, mobile, type);
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, type, code, now, now + CODE_LIFETIME_MS);
+    db.prepare('INSERT INTO sms_outbox (mobile, type, code, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, type, code, content, now);
+    return { code, content };
+  })();
+}
+
+function sameCode(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Checks a typed code against the last one sent and uses it up. Wrong tries
+ * count against the code; the fifth one kills it, so a code cannot be guessed.
+ */
+export function consumeCode(db: Database, mobile: string, type: SmsType, given: string, now: number): void {
+  // The refusal is returned, not thrown, so that the counted wrong try is
+  // committed instead of rolled back with the transaction.
+  const refusal = db.transaction((): string | null => {
+    const row = db.prepare(
+      `SELECT id, code, created_at, expires_at, failed_attempts, used_at, invalidated_at FROM sms_codes
+       WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+    ).get(mobile, type) as CodeRow | undefined;
+    if (!row) return '请先获取验证码';
+    if (row.used_at !== null || row.invalidated_at !== null) return '验证码已失效，请重新获取';
+    if (row.expires_at <= now) return '验证码已过期，请重新获取';
+    if (!sameCode(given, row.code)) {
+      const tries = row.failed_attempts + 1;
+      const dead = tries >= MAX_WRONG_TRIES;
+      db.prepare('UPDATE sms_codes SET failed_attempts = ?, invalidated_at = ? WHERE id = ?').run(tries, dead ? now : null, row.id);
+      return dead ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入';
+    }
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    return null;
+  })();
+  if (refusal) throw new ApiFailure(refusal);
+}

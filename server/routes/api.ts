@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiFailure, fail, MSG_LOGIN_REQUIRED, type Envelope } from '../lib/envelope.ts';
+import type { Fields } from '../lib/fields.ts';
+import { findSessionUser } from '../lib/sessions.ts';
+import type { UserRow } from '../lib/users.ts';
+
+export const API_PREFIX = '/api';
+
+/** `session`: refused without one; `optional`: the user when a valid token came; `public`: never looked at. */
+export type Access = 'session' | 'optional' | 'public';
+
+export interface ApiCall<U> {
+  fields: Fields;
+  user: U;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler<U> = (call: ApiCall<U>) => Envelope | Promise<Envelope>;
+
+function isPlainObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Query fields, with the body's over them. */
+export function requestFields(request: FastifyRequest): Fields {
+  const query = isPlainObject(request.query) ? request.query : {};
+  if (request.body === undefined || request.body === null) return { ...query };
+  if (!isPlainObject(request.body)) throw new ApiFailure('请求格式不正确');
+  return { ...query, ...request.body };
+}
+
+export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
+  const header = request.headers['user-token'];
+  const token = typeof header === 'string' ? header.trim() : '';
+  return token ? findSessionUser(ctx.db, token, ctx.now()) : null;
+}
+
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>): void;
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>): void;
+/**
+ * Registers one catalogue path. The client's method per endpoint is not
+ * something the server needs to enforce, so both GET and POST are taken.
+ */
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: Access, handler: Handler<never>): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}${path}`,
+    handler: async (request, reply): Promise<Envelope> => {
+      try {
+        const fields = requestFields(request);
+        const user = access === 'public' ? null : sessionUser(ctx, request);
+        if (access === 'session' && !user) return fail(MSG_LOGIN_REQUIRED);
+        return await (handler as Handler<UserRow | null>)({ fields, user, request, reply });
+      } catch (error) {
+        if (error instanceof ApiFailure) return fail(error.message);
+        throw error;
+      }
+    },
+  });
+}

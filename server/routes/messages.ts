@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { articlePage, unreadAnnouncements } from '../lib/articles.ts';
+import { CATEGORY } from '../lib/categories.ts';
+import { ok } from '../lib/envelope.ts';
+import { pageOf, readPaging } from '../lib/paging.ts';
+import { defineApi } from './api.ts';
+
+export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  defineApi(app, ctx, '/v1/5d67ac9454d53', 'session', ({ user }) => {
+    const now = ctx.now();
+    const unread = unreadAnnouncements(ctx.db, user.id, now);
+    const latest = articlePage(ctx.db, CATEGORY.announcements, { page: 1, limit: 1, offset: 0 }, now).rows[0];
+    const newMsg = {
+      id: latest?.id ?? 0,
+      title: latest?.title ?? '',
+      create_time: latest?.create_time ?? '',
+      content: latest?.content ?? '',
+      thumb: latest?.img_url ?? '',
+      num: unread,
+    };
+    return ok(
+      {
+        msg_type: 1,
+        name: '平台公告',
+        new_msg: newMsg,
+        num: unread,
+        article: { num: unread, name: '平台公告', title: newMsg.title, create_time: newMsg.create_time },
+        // Personal messages do not exist yet; the client expects the object.
+        message: { num: 0, name: '系统消息', title: '', create_time: '' },
+      },
+      '获取成功',
+    );
+  });
+
+  defineApi(app, ctx, '/v1/618a38c0ca95f', 'session', ({ fields }) => {
+    const paging = readPaging(fields);
+    const { total, rows } = articlePage(ctx.db, CATEGORY.announcements, paging, ctx.now());
+    const data = rows.map(({ id, title, content, create_time }) => ({ id, title, content, create_time }));
+    return ok(pageOf(paging, total, data), '获取成功');
+  });
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiFailure, ok } from '../lib/envelope.ts';
+import { readInteger } from '../lib/fields.ts';
+import { fetchedUserRecord } from '../lib/users.ts';
+import { defineApi } from './api.ts';
+
+export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  defineApi(app, ctx, '/v1/5c78c4772da97', 'session', ({ fields, user }) => {
+    // The profile screen names its own id; nobody may read another's record here.
+    const userId = readInteger(fields, 'user_id', '用户ID');
+    if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权查看该用户信息');
+    return ok(fetchedUserRecord(ctx.db, user, ctx.now()), '获取成功');
+  });
+}

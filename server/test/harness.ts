@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { DATABASE_FILE } from '../db/open.ts';
+import type { DemoAccount } from '../demo-account.ts';
+
+/** Monday 2024-12-16, 10:30 in Beijing: the fixed "now" of every test server. */
+export const NOW = Date.parse('2024-12-16T10:30:00+08:00');
+export const DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' };
+
+// Answers are inspected field by field in the tests, so their data stay loosely typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = { code: number; msg: string; data: any };
+
+export interface Harness {
+  app: FastifyInstance;
+  /** A second connection to the server's database, for checking what it stored. */
+  db: Database;
+  clock: { now: number };
+  /** Log lines written by the server, when `captureLog` was asked for. */
+  log: string[];
+  api(path: string, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  login(mobile?: string, password?: string): Promise<string>;
+  /** Asks for a code and reads it back from the dev outbox, as the end-to-end tests do. */
+  smsCode(mobile: string, type: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createHarness(
+  options: Partial<Pick<ServerOptions, 'dev' | 'staticDir'>> & { captureLog?: boolean } = {},
+): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-test-'));
+  const clock = { now: NOW };
+  const log: string[] = [];
+  const app = await buildServer({
+    dataDir,
+    dev: options.dev ?? true,
+    staticDir: options.staticDir ?? null,
+    now: () => clock.now,
+    demo: DEMO,
+    logger: options.captureLog ? { level: 'info', stream: { write: (line: string) => void log.push(line) } } : false,
+  });
+  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+
+  const api: Harness['api'] = async (path, fields = {}, token = '') => {
+    const response = await app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': token }, payload: fields });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`);
+    return response.json() as Answer;
+  };
+
+  return {
+    app,
+    db,
+    clock,
+    log,
+    api,
+    async login(mobile = DEMO.mobile, password = DEMO.password) {
+      const answer = await api('/v1/5c78dbfd977cf', { mobile, password, kind: 2 });
+      if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);
+      return answer.data.userinfo.user_token as string;
+    },
+    async smsCode(mobile, type) {
+      const sent = await api('/v1/5b5bdc44796e8', { is_test: 2, mobile, type });
+      if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`);
+      const outbox = (await app.inject({ url: `/dev/api/sms?mobile=${mobile}` })).json() as { type: number; code: string }[];
+      const latest = outbox.find((message) => message.type === type);
+      if (!latest) throw new Error('code missing from the outbox');
+      return latest.code;
+    },
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Another registered number of the seeded data (a downline member). */
+export function someDownlineMobile(db: Database): string {
+  return db.prepare('SELECT mobile FROM users WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as string;
+}

@@ -1,0 +1,4 @@
+export interface SheetOption {
+  value: string | number
+  label: string
+}

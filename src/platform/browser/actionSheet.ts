@@ -1,0 +1,51 @@
+import { createApp, h, reactive } from 'vue'
+import { ActionSheet } from 'vant'
+import './vantStyles'
+import type { ActionSheetOptions } from '../types'
+
+// Vant 4 offers the action sheet only as a component, so it lives in a small app
+// of its own, mounted on first use beside the main one.
+
+const state = reactive({ show: false, items: [] as string[], cancelText: '取消' })
+let answer: ((index: number) => void) | null = null
+let mounted = false
+
+function settle(index: number): void {
+  const current = answer
+  answer = null
+  state.show = false
+  current?.(index)
+}
+
+function mount(): void {
+  if (mounted) return
+  mounted = true
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: state.show,
+        actions: state.items.map((name) => ({ name })),
+        cancelText: state.cancelText,
+        // Tapping an item answers through `select`; closing any other way is a dismissal.
+        closeOnClickAction: false,
+        'onUpdate:show': (show: boolean) => {
+          if (!show) settle(-1)
+        },
+        onSelect: (_action: unknown, index: number) => settle(index),
+      }),
+  }).mount(root)
+}
+
+/** Resolves with the tapped index, or -1 when dismissed (cancel, overlay, back button, or a newer sheet). */
+export function showActionSheet(options: ActionSheetOptions): Promise<number> {
+  mount()
+  settle(-1)
+  state.items = [...options.items]
+  state.cancelText = options.cancelText ?? '取消'
+  state.show = true
+  return new Promise((resolve) => {
+    answer = resolve
+  })
+}

@@ -1,0 +1,38 @@
+import type { Platform } from '../types'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserDialer } from './dialer'
+import { createEmitter } from './events'
+import { createBrowserHttp } from './http'
+import { createBrowserImageChooser } from './imageChooser'
+import { createBrowserNavigation } from './navigation'
+import { createBrowserNetwork } from './network'
+import { createBrowserRuntime } from './runtime'
+import { createBrowserStorage } from './storage'
+import { createBrowserSystem } from './system'
+import { createBrowserUi } from './ui'
+
+/** The platform of the app running in a phone browser. Create it once, at start-up. */
+export function createBrowserPlatform(): Platform {
+  const storage = createBrowserStorage()
+  // First, before anything rewrites the address the app was opened with.
+  const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave() })
+  const navigation = createBrowserNavigation()
+  return {
+    ui: createBrowserUi(),
+    storage,
+    http: createBrowserHttp(),
+    system: createBrowserSystem(),
+    runtime,
+    clipboard: createBrowserClipboard(),
+    imageChooser: createBrowserImageChooser(),
+    network: createBrowserNetwork(),
+    dialer: createBrowserDialer(),
+    events: createEmitter(),
+    navigation,
+    console: {
+      log(place, ...details) {
+        console.log(`[${place}]`, ...details)
+      },
+    },
+  }
+}

@@ -1,0 +1,118 @@
+import type { NavigationHost } from '../types'
+
+/** Our mark in a history entry: how many screens above the bottom one it stands for. */
+const DEPTH_KEY = 'zoravelDepth'
+/** A traversal whose popstate never comes (blocked, out of range) stops holding the queue after this. */
+const TRAVERSAL_GIVE_UP = 1000
+
+export interface BrowserNavigation extends NavigationHost {
+  /** Goes back past the app's own entries, to whatever page the tab showed before it. */
+  leave(): void
+}
+
+/**
+ * Mirrors the app's page stack in the browser's history, one entry per screen, so
+ * that the browser's (or the phone's) back button goes back one screen. Only the
+ * hash changes, and only for readability; screens never read it.
+ *
+ * `history.go` is asynchronous and a push made before it lands would be lost in
+ * it, so every change waits until the traversal before it has arrived.
+ */
+export function createBrowserNavigation(win: Window = window): BrowserNavigation {
+  const { history } = win
+  const listeners: Array<() => void> = []
+  const queue: Array<() => void> = []
+  let traversal: { expected: number; timer: ReturnType<typeof setTimeout> } | null = null
+
+  let depth = depthOf(history.state) ?? 0
+  if (depthOf(history.state) === null) history.replaceState(entryState(history.state, 0), '')
+
+  function href(url: string): string {
+    const page = url.startsWith('/') ? url : `/${url}`
+    return `${win.location.pathname}${win.location.search}#${page}`
+  }
+
+  function enqueue(change: () => void): void {
+    queue.push(change)
+    drain()
+  }
+
+  function drain(): void {
+    while (!traversal && queue.length > 0) queue.shift()?.()
+  }
+
+  function traverse(delta: number): void {
+    if (delta === 0) return
+    const expected = depth + delta
+    traversal = { expected, timer: setTimeout(arrived, TRAVERSAL_GIVE_UP) }
+    history.go(delta)
+  }
+
+  function arrived(): void {
+    if (!traversal) return
+    clearTimeout(traversal.timer)
+    depth = depthOf(history.state) ?? traversal.expected
+    traversal = null
+    drain()
+  }
+
+  win.addEventListener('popstate', (event) => {
+    if (traversal) {
+      arrived()
+      return
+    }
+    const landed = depthOf((event as PopStateEvent).state)
+    if (landed === null) {
+      // An entry the app never made, e.g. a hash typed by hand: take it as the current screen.
+      history.replaceState(entryState(history.state, depth), '')
+      return
+    }
+    if (landed < depth) {
+      const steps = depth - landed
+      depth = landed
+      for (let i = 0; i < steps; i++) listeners.forEach((listener) => listener())
+    } else if (landed > depth) {
+      // Forward into screens that were closed: they cannot come back, so neither does the entry.
+      const back = depth - landed
+      depth = landed
+      traverse(back)
+    }
+  })
+
+  return {
+    onSystemBack(listener) {
+      listeners.push(listener)
+    },
+    pushed(url) {
+      enqueue(() => {
+        depth += 1
+        history.pushState(entryState(null, depth), '', href(url))
+      })
+    },
+    replaced(url) {
+      enqueue(() => history.replaceState(entryState(history.state, depth), '', href(url)))
+    },
+    wentBack(count) {
+      enqueue(() => traverse(-Math.min(Math.max(0, Math.floor(count)), depth)))
+    },
+    reset(url) {
+      enqueue(() => traverse(-depth))
+      enqueue(() => history.replaceState(entryState(history.state, 0), '', href(url)))
+    },
+    leave() {
+      // Nothing happens when the app's first entry is the tab's first: a page cannot close its tab.
+      history.go(-(depth + 1))
+    },
+  }
+}
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null
+  const value = (state as Record<string, unknown>)[DEPTH_KEY]
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null
+}
+
+function entryState(previous: unknown, depth: number): Record<string, unknown> {
+  const base = typeof previous === 'object' && previous !== null ? (previous as Record<string, unknown>) : {}
+  return { ...base, [DEPTH_KEY]: depth }
+}

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { addLocalFile } from './localFiles'
+import { createBrowserRuntime, readLaunchArgument } from './runtime'
+import { createBrowserStorage } from './storage'
+
+function runtimeOpenedAt(address: string) {
+  history.replaceState(null, '', address)
+  const leave = vi.fn()
+  return { runtime: createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave }), leave }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('launch argument', () => {
+  it.each([
+    {
+      address: 'https://agent.zoravel.example/?path=/pages/wode/myWallet/myWallet&goods_id=7',
+      argument: 'https://agent.zoravel.example/?path=/pages/wode/myWallet/myWallet&goods_id=7',
+    },
+    // The hash is the page history's, not part of the last value.
+    { address: 'https://agent.zoravel.example/?path=/pages/a/a/a&sku_id=3#/pages/b/b/b', argument: 'https://agent.zoravel.example/?path=/pages/a/a/a&sku_id=3' },
+    { address: 'https://agent.zoravel.example/?from=sms', argument: '' },
+    { address: 'https://agent.zoravel.example/', argument: '' },
+  ])('opened at $address gives "$argument"', ({ address, argument }) => {
+    const url = new URL(address)
+    expect(readLaunchArgument({ href: url.href, search: url.search })).toBe(argument)
+  })
+
+  it('is acted on once: clearing forgets it and takes the query out of the address bar', () => {
+    const { runtime } = runtimeOpenedAt('/?path=/pages/wode/myWallet/myWallet&goods_id=7#/pages/dibudaohang/homes/homes')
+    expect(runtime.getLaunchArgument()).toBe(`${location.origin}/?path=/pages/wode/myWallet/myWallet&goods_id=7`)
+    runtime.clearLaunchArgument()
+    expect(runtime.getLaunchArgument()).toBe('')
+    expect(location.search).toBe('')
+    expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
+  })
+})
+
+describe('install', () => {
+  it('hands a full package to the system as a download under its own name', async () => {
+    const { runtime } = runtimeOpenedAt('/')
+    const path = addLocalFile(new Blob(['apk']), 'zoravel-1.2.2.apk')
+    const clicked: Array<{ href: string; download: string }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    vi.useFakeTimers()
+    const installed = runtime.install(path, { force: true })
+    expect(clicked).toEqual([{ href: path, download: 'zoravel-1.2.2.apk' }])
+    await vi.advanceTimersByTimeAsync(1500)
+    await installed
+  })
+
+  it('takes a patch as the app’s next build: the page and its assets come fresh from the server', async () => {
+    const { runtime } = runtimeOpenedAt('/')
+    const fetchMock = vi.fn(async (url: string, _init?: RequestInit) =>
+      url === '/'
+        ? new Response('<script type="module" src="/assets/index-b2.js"></script><link rel="stylesheet" href="/assets/index-b2.css"><link rel="icon" href="/static/logo.png">')
+        : new Response(''),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    await runtime.install(addLocalFile(new Blob(['wgt']), 'zoravel-122.wgt'), { force: true })
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, (init as RequestInit).cache])).toEqual([
+      ['/', 'reload'],
+      [`${location.origin}/assets/index-b2.js`, 'reload'],
+      [`${location.origin}/assets/index-b2.css`, 'reload'],
+    ])
+  })
+})
+
+describe('opening addresses', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])('refuses %s', (url) => {
+    const { runtime } = runtimeOpenedAt('/')
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(() => runtime.openUrl(url)).toThrow(Error)
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('opens a web address in a new tab', () => {
+    const { runtime } = runtimeOpenedAt('/')
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    runtime.openUrl('https://apps.example/zoravel-agent')
+    expect(open).toHaveBeenCalledWith('https://apps.example/zoravel-agent', '_blank', 'noopener')
+  })
+})
+
+describe('cache', () => {
+  it('clearing keeps the session and drops everything else of ours', async () => {
+    localStorage.clear()
+    const { runtime } = runtimeOpenedAt('/')
+    const storage = createBrowserStorage(localStorage)
+    storage.set('session.token', 't1')
+    storage.set('session.userInfo', '{"id":1}')
+    storage.set('lastSearch', '张三')
+    expect(await runtime.getCacheSize()).toBeGreaterThan(0)
+    await runtime.clearCache()
+    expect(storage.get('session.token')).toBe('t1')
+    expect(storage.get('session.userInfo')).toBe('{"id":1}')
+    expect(storage.get('lastSearch')).toBeNull()
+    expect(await runtime.getCacheSize()).toBe(0)
+  })
+})

@@ -1,0 +1,108 @@
+import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants'
+import type { AppRuntime } from '../types'
+import { refreshAppFiles } from './appFiles'
+import { fileNameFromUrl, findLocalFile } from './localFiles'
+import { followLink } from './links'
+import type { BrowserStorage } from './storage'
+
+const OPENABLE = /^(https?|tel|mailto|itms-services):$/i
+/** Time the browser gets to take a handed-over file before the page may unload (object URLs die with it). */
+const HAND_OVER_TIME = 1500
+
+export interface RuntimeDeps {
+  storage: BrowserStorage
+  /** Leaves the app's part of the tab's history. */
+  leave(): void
+}
+
+export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntime {
+  // Read once at start-up: navigation rewrites the address bar afterwards.
+  let launchArgument = readLaunchArgument(location)
+  let handingOver: Promise<void> | null = null
+
+  return {
+    async getAppInfo() {
+      return { version: APP_VERSION, versionCode: APP_VERSION_CODE }
+    },
+    getLaunchArgument: () => launchArgument,
+    clearLaunchArgument() {
+      if (!launchArgument) return
+      launchArgument = ''
+      // Without this, a reload would act on the same link a second time.
+      history.replaceState(history.state, '', `${location.pathname}${location.hash}`)
+    },
+    async install(filePath) {
+      // A web app is always "installed"; `force` has nothing left to decide.
+      const name = findLocalFile(filePath)?.name ?? fileNameFromUrl(filePath)
+      if (/\.wgt$/i.test(name)) {
+        // A patch is this app's own next build: fetch it past the HTTP cache so the restart runs it.
+        await refreshAppFiles()
+        return
+      }
+      // A full package is for the phone to install; the browser can only hand it over as a download.
+      followLink(filePath, { download: name })
+      const handOver = new Promise<void>((resolve) => setTimeout(resolve, HAND_OVER_TIME))
+      handingOver = handOver
+      await handOver
+    },
+    restart() {
+      // An install is often followed by a restart at once; reloading then would cut the download off.
+      if (handingOver) void handingOver.then(() => location.reload())
+      else location.reload()
+    },
+    openUrl(url) {
+      if (!isOpenableUrl(url)) throw new Error(`openURL:fail refused address ${url}`)
+      if (/^https?:$/i.test(protocolOf(url) ?? '')) window.open(url, '_blank', 'noopener')
+      // Schemes the system handles (dialer, mail, the iOS installer) open only from a followed link.
+      else followLink(url)
+    },
+    async getCacheSize() {
+      return storage.cacheBytes() + (await cacheStorageBytes())
+    },
+    async clearCache() {
+      for (const key of storage.cacheKeys()) storage.remove(key)
+      if (typeof caches === 'undefined') return
+      try {
+        const names = await caches.keys()
+        await Promise.all(names.map((name) => caches.delete(name)))
+      } catch {
+        // Cache Storage refused (private mode): nothing of ours is in it then.
+      }
+    },
+    exit() {
+      // A page cannot close a tab it did not open; going back out of the app is the nearest thing.
+      leave()
+    },
+  }
+}
+
+/** The address the app was opened with, when it names a screen to open (`?path=…`); empty otherwise. */
+export function readLaunchArgument(address: Pick<Location, 'href' | 'search'>): string {
+  if (!new URLSearchParams(address.search).has('path')) return ''
+  // The hash is the navigation's; it must not run into the last query value.
+  return address.href.split('#', 1)[0] ?? ''
+}
+
+/** Web pages and the schemes the system itself handles; nothing that would run in our page (javascript:, data:). */
+export function isOpenableUrl(url: string): boolean {
+  return OPENABLE.test(protocolOf(url) ?? '')
+}
+
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).protocol
+  } catch {
+    return null
+  }
+}
+
+async function cacheStorageBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  try {
+    if ((await caches.keys()).length === 0) return 0
+    const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
+    return estimate?.usageDetails?.caches ?? estimate?.usage ?? 0
+  } catch {
+    return 0
+  }
+}

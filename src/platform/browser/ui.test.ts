@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createBrowserUi } from './ui'
+
+vi.mock('vant', async (importOriginal) => {
+  const vant = await importOriginal<typeof import('vant')>()
+  return { ...vant, closeToast: vi.fn(vant.closeToast) }
+})
+
+const ui = createBrowserUi()
+
+async function rendered(): Promise<void> {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+
+/** The newest button with this text (closed popups linger in the DOM without transitions). */
+function tap(text: string): void {
+  const buttons = [...document.querySelectorAll<HTMLElement>('button')].filter((element) => element.textContent?.trim() === text)
+  const button = buttons[buttons.length - 1]
+  if (!button) throw new Error(`no button "${text}" on screen`)
+  button.click()
+}
+
+describe('browser ui', () => {
+  it('a modal answers confirm or cancel, with the default button texts', async () => {
+    const first = ui.showModal({ title: '提示', content: '已准备好新版本,是否重启体验新版?' })
+    await rendered()
+    expect(document.body.textContent).toContain('已准备好新版本,是否重启体验新版?')
+    tap('确定')
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+
+    const second = ui.showModal({ content: '确认退出登录?' })
+    await rendered()
+    tap('取消')
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('an action sheet answers the tapped index, or -1 when cancelled', async () => {
+    const tapped = ui.showActionSheet({ items: ['拍照', '从相册选择'] })
+    await rendered()
+    tap('从相册选择')
+    await expect(tapped).resolves.toBe(1)
+
+    const cancelled = ui.showActionSheet({ items: ['男', '女'] })
+    await rendered()
+    tap('取消')
+    await expect(cancelled).resolves.toBe(-1)
+  })
+
+  it('hiding the loading does not take down the toast that replaced it', () => {
+    const close = vi.mocked(closeToast)
+    ui.showLoading('加载中')
+    ui.showToast({ title: '提交成功' })
+    close.mockClear()
+    ui.hideLoading()
+    expect(close).not.toHaveBeenCalled()
+    ui.hideToast()
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,75 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import './vantStyles'
+import type { ModalResult, Ui } from '../types'
+import { showActionSheet } from './actionSheet'
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/**
+ * Toast and loading share one place on screen, as on the phone: either replaces
+ * the other, and each hide only takes down its own kind, so a toast shown from an
+ * answer is not cut short by the loading's hide that follows it.
+ */
+export function createBrowserUi(): Ui {
+  let showing: 'toast' | 'loading' | null = null
+  // Counts what was put up, so a toast closing late does not clear a newer one's mark.
+  let shown = 0
+  let openModal: ((result: ModalResult) => void) | null = null
+
+  function hide(kind: 'toast' | 'loading'): void {
+    if (showing !== kind) return
+    showing = null
+    closeToast()
+  }
+
+  return {
+    showToast({ title, icon = 'none', duration = 1500 }) {
+      const mine = ++shown
+      showing = 'toast'
+      showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : icon,
+        duration,
+        onClose: () => {
+          if (shown === mine) showing = null
+        },
+      })
+    },
+    hideToast() {
+      hide('toast')
+    },
+    showLoading(title = '') {
+      shown++
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: false })
+    },
+    hideLoading() {
+      hide('loading')
+    },
+    showModal({ title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      // Vant keeps one dialog: a newer one replaces the open one, which then counts as cancelled.
+      openModal?.(CANCELLED)
+      return new Promise<ModalResult>((resolve) => {
+        const answer = (result: ModalResult) => {
+          if (openModal !== answer) return
+          openModal = null
+          resolve(result)
+        }
+        openModal = answer
+        showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          showCancelButton: showCancel,
+          // The back button belongs to the page stack; the dialog waits for its answer.
+          closeOnPopstate: false,
+        }).then(
+          () => answer({ confirm: true, cancel: false }),
+          () => answer(CANCELLED),
+        )
+      })
+    },
+    showActionSheet,
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest'
+import { DOWNLOAD_ABORT_MESSAGE } from '../types'
+import { createMemoryPlatform } from './index'
+
+const SURVEY = 'http://localhost:3000/api/v1/5c78dbfd977cf'
+
+describe('memory platform network', () => {
+  it('answers nothing unless the test says so: an unanswered request fails like a dead line', async () => {
+    const h = createMemoryPlatform()
+    await expect(h.platform.http.request({ url: SURVEY, method: 'POST', data: { day: '1' } })).rejects.toThrow(/request:fail/)
+    await expect(h.platform.http.upload({ url: SURVEY, filePath: 'blob:x', name: 'file' })).rejects.toThrow(/uploadFile:fail/)
+    expect(h.requests).toEqual([{ url: SURVEY, method: 'POST', headers: {}, data: { day: '1' }, timeout: undefined }])
+  })
+
+  it('answers by catalogue path with an envelope, the newest route first, and holds answers on demand', async () => {
+    const h = createMemoryPlatform()
+    h.http.reply('/v1/5c78dbfd977cf', { total: 1 })
+    h.http.refuse('/v1/5c78dbfd977cf', '请先登录', { once: true })
+    const { http } = h.platform
+    await expect(http.request({ url: SURVEY, method: 'POST' })).resolves.toEqual({ statusCode: 200, data: { code: 0, msg: '请先登录', data: null } })
+    await expect(http.request({ url: `${SURVEY}?x=1`, method: 'GET' })).resolves.toEqual({ statusCode: 200, data: { code: 1, msg: '', data: { total: 1 } } })
+
+    const held = h.http.hold('/v1/5c78dbfd977cf')
+    const answered = vi.fn()
+    void http.request({ url: SURVEY, method: 'POST', data: { day: '7' } }).then(answered)
+    await h.flush()
+    expect(held.request?.data).toEqual({ day: '7' })
+    expect(answered).not.toHaveBeenCalled()
+    held.reply({ total: 2 })
+    await h.flush()
+    expect(answered).toHaveBeenCalledWith({ statusCode: 200, data: { code: 1, msg: '', data: { total: 2 } } })
+  })
+
+  it('times a held request out after its time-out, on fake timers', async () => {
+    vi.useFakeTimers()
+    const h = createMemoryPlatform()
+    h.http.hold('/v1/5c78dbfd977cf')
+    const outcome = h.platform.http.request({ url: SURVEY, method: 'POST', timeout: 1000 }).catch((error: Error) => error.message)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await outcome).toBe('request:fail timeout')
+    vi.useRealTimers()
+  })
+
+  it('lets the test drive a download and sees the app abort it', async () => {
+    const h = createMemoryPlatform()
+    const task = h.platform.http.download({ url: 'https://h/downloads/zoravel.apk' })
+    const seen: number[] = []
+    task.onProgress((percent) => seen.push(percent))
+    h.lastDownload()?.progress(40)
+    task.abort()
+    await expect(task.result).rejects.toThrow(new Error(DOWNLOAD_ABORT_MESSAGE))
+    expect(seen).toEqual([40])
+    expect(h.lastDownload()?.aborted).toBe(true)
+  })
+})

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { destroyHarness } from './mounted'
+
+afterEach(() => {
+  destroyHarness()
+})

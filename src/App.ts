@@ -37,8 +37,9 @@ export const App = {
     runtime.clearLaunchArgument()
     const query = parseLaunchQuery(argument)
     if (!query) return
-    const link = `?goods_id=${query.goods_id}&activity_id=${query.activity_id}&sku_id=${query.sku_id}&bargain_id=${query.bargain_id}`
-    pushUnchecked(`${query.path}${link}`)
+    const value = (name: string) => query[name] ?? ''
+    const link = `?goods_id=${value('goods_id')}&activity_id=${value('activity_id')}&sku_id=${value('sku_id')}&bargain_id=${value('bargain_id')}`
+    pushUnchecked(`${value('path')}${link}`)
   },
 
   onHide(): void {},

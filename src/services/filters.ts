@@ -29,7 +29,13 @@ export function laterPrice(value: unknown): string {
  */
 export function richTextFormat(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // Without a DOM to sanitise in, show the markup as text rather than unchecked.
+  if (!DOMPurify.isSupported) return escapeHtml(html)
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'object', 'embed'],
   })
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }

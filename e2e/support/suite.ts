@@ -1,0 +1,22 @@
+import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser, phoneContext } from './browser'
+import { startDevServer, type DevServer } from './server'
+
+/** One dev server with a fresh database and one browser per test file; a new phone context per test. */
+export function useE2E() {
+  const env = {} as { server: DevServer; browser: Browser; context: BrowserContext }
+  beforeAll(async () => {
+    ;[env.server, env.browser] = await Promise.all([startDevServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.server?.stop()
+  })
+  beforeEach(async () => {
+    env.context = await phoneContext(env.browser)
+  })
+  afterEach(async () => {
+    await env.context?.close()
+  })
+  return env
+}

@@ -1,0 +1,135 @@
+// npm run bench: start-up bytes from Vite's manifest, and the home tab's timings in throttled Chromium.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { spawn } from 'node:child_process'
+import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+
+const RUNS = 5
+const CPU_THROTTLE = 4
+const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200 }
+
+ensureDependencies()
+const chromiumPath = ensureChromium()
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+
+// --- bytes ---------------------------------------------------------------
+const dist = join(root, 'dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
+
+/** A chunk and everything it imports statically. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+  return seen
+}
+function files(keys) {
+  const js = new Set()
+  const css = new Set()
+  for (const key of keys) {
+    js.add(manifest[key].file)
+    for (const sheet of manifest[key].css ?? []) css.add(sheet)
+  }
+  return { js, css }
+}
+const sum = (set) => [...set].reduce((total, file) => total + gz(file), 0)
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
+const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart.vue'))
+const startupKeys = new Set([...closure(entry), ...closure(homeKey)])
+const startup = files(startupKeys)
+const chartOnly = [...closure(chartKey)].filter((key) => !startupKeys.has(key))
+const chart = files(chartOnly)
+
+const figures = {
+  startupJs: sum(startup.js) / 1024,
+  startupCss: sum(startup.css) / 1024,
+  chartJs: sum(chart.js) / 1024,
+}
+console.log(`start-up JavaScript: ${kb(sum(startup.js))} KB gzip (${startup.js.size} files; budget ${budgets.startupJs} KB)`)
+console.log(`start-up CSS:        ${kb(sum(startup.css))} KB gzip (${startup.css.size} files; budget ${budgets.startupCss} KB)`)
+console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size} files; budget ${budgets.chartJs} KB)`)
+
+// --- timings -------------------------------------------------------------
+const { chromium } = await import('playwright-core')
+const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const baseUrl = await new Promise((resolve, reject) => {
+  let output = ''
+  server.stdout.on('data', (chunk) => {
+    output += chunk
+    const match = output.match(/listening on (http:\/\/\S+)/)
+    if (match) resolve(match[1].replace('localhost', '127.0.0.1'))
+  })
+  server.on('exit', () => reject(new Error(output)))
+})
+const demo = JSON.parse(readFileSync(join(root, 'server', 'demo-account.json'), 'utf8'))
+const login = await (
+  await fetch(`${baseUrl}/api/v1/5c78dbfd977cf`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: demo.mobile, password: demo.password, kind: 2 }),
+  })
+).json()
+const user = login.data.userinfo
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+async function measure(signedIn) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  if (signedIn) {
+    await context.addInitScript(
+      ([token, record]) => {
+        localStorage.setItem('zoravel-agent:session.token', token)
+        localStorage.setItem('zoravel-agent:session.userInfo', record)
+      },
+      [user.user_token, JSON.stringify(user)],
+    )
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await page.goto(baseUrl, { waitUntil: 'commit' })
+  let ms
+  if (signedIn) {
+    await page.waitForFunction(() => document.querySelectorAll('[data-drawn="true"]').length >= 2, null, { timeout: 30000, polling: 'raf' })
+  } else {
+    await page.waitForFunction(() => document.querySelector('.page-frame.is-active')?.textContent?.includes('去登录'), null, { timeout: 30000, polling: 'raf' })
+  }
+  ms = await page.evaluate(() => performance.now())
+  await context.close()
+  return ms
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const firstPaint = []
+const chartsDrawn = []
+try {
+  await measure(false) // warm the server's and the OS's caches once
+  for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
+  for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+figures.chartsDrawnMs = median(chartsDrawn)
+console.log(`home tab first paint (signed out, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${median(firstPaint).toFixed(0)} ms`)
+console.log(`both charts drawn   (signed in,  ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${figures.chartsDrawnMs.toFixed(0)} ms (budget ${budgets.chartsDrawnMs} ms)`)
+
+const over = Object.entries(budgets).filter(([name, limit]) => figures[name] > limit)
+if (over.length) {
+  console.log(`over budget: ${over.map(([name]) => name).join(', ')}`)
+  process.exitCode = 1
+}

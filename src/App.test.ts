@@ -1,0 +1,47 @@
+import { createHarness } from '@/test/harness'
+import { metricsSnapshot } from '@/app/metrics'
+import { TOKEN_KEY, USER_KEY } from '@/services/session'
+import { App } from './App'
+
+describe('application object', () => {
+  it('restores the session, publishes the metrics, locks portrait and loads the cart only with a token', async () => {
+    const h = createHarness({
+      storage: { [TOKEN_KEY]: 'kept', [USER_KEY]: '{}' },
+      systemInfo: { statusBarHeight: 20, windowWidth: 375, platform: 'ios' },
+    })
+    const cart = vi.spyOn(h.session, 'getCartList')
+    App.onLaunch()
+    await h.settle()
+    expect(h.session.token).toBe('kept')
+    expect(metricsSnapshot()).toEqual({ StatusBar: 20, CustomBar: 65, StatusBarRpx: 40, CustomBarRpx: 130 })
+    expect(h.phone.orientationLocks).toEqual(['portrait-primary'])
+    expect(cart).toHaveBeenCalledTimes(1)
+  })
+
+  it('a fresh install does not load the cart', () => {
+    const h = createHarness()
+    const cart = vi.spyOn(h.session, 'getCartList')
+    App.onLaunch()
+    expect(cart).not.toHaveBeenCalled()
+  })
+
+  it('acts on a launch link once, without the login check', async () => {
+    const h = createHarness({ launchArgument: 'zoravel://open?path=/pages/xitongshezhi/weAbout/weAbout&goods_id=7' })
+    await h.open('/pages/dibudaohang/homes/homes')
+    App.onShow()
+    await h.settle()
+    expect(h.topPath()).toBe('pages/xitongshezhi/weAbout/weAbout')
+    expect(h.stack.top!.query).toMatchObject({ goods_id: '7', activity_id: '' })
+    App.onShow()
+    expect(h.stack.entries).toHaveLength(2)
+    expect(h.phone.launchArgumentClears).toBe(1)
+  })
+
+  it('clears a launch argument without a query and opens nothing', async () => {
+    const h = createHarness({ launchArgument: 'zoravel://open' })
+    await h.open('/pages/dibudaohang/homes/homes')
+    App.onShow()
+    expect(h.stack.entries).toHaveLength(1)
+    expect(h.phone.launchArgument).toBe('')
+  })
+})

@@ -1,0 +1,29 @@
+import { API_BASE_URL, apiUrls, dev_host, mock_host, needLoginPages, pages, product_host, selectHost } from '@/config'
+
+describe('configuration', () => {
+  it.each([
+    [2, mock_host],
+    [1, dev_host],
+    [0, product_host],
+    [7, product_host],
+  ])('IS_DEV %i selects its host', (isDev, host) => {
+    expect(selectHost(isDev)).toBe(host)
+  })
+
+  it('builds full addresses from catalogue paths, not from keys', () => {
+    expect(`${API_BASE_URL}${apiUrls.post5c78dbfd977cf}`).toMatch(/\/api\/v1\/5c78dbfd977cf$/)
+    expect(apiUrls.post62d927c45e01d).toBe('/v1/62eb93237e8d9')
+    expect(apiUrls.post62c3a442a0d49).toBe('/v1/5d648c8d37977')
+    expect(apiUrls.GetVerifyCode).toBe('/v1/5b5bdc44796e8')
+    expect(apiUrls.operationget_column).toBe(apiUrls.post5d63befcb25d9)
+  })
+
+  it('registers 49 screens, home first, three of them tabs, and guards 33 of them', () => {
+    expect(pages).toHaveLength(49)
+    expect(pages[0]!.path).toBe('pages/dibudaohang/homes/homes')
+    expect(pages.filter((page) => page.tab).map((page) => page.title)).toEqual(['首页', '我的', '消息'])
+    expect(needLoginPages).toHaveLength(33)
+    expect(needLoginPages).toContain('/pages/wode/myData/myData')
+    expect(needLoginPages).not.toContain('/pages/xitongshezhi/weAbout/weAbout')
+  })
+})

@@ -1,0 +1,78 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { API_BASE_URL, SERIAL, apiUrls } from '@/config'
+import { NoAnswerError, get, post, whenOk } from './request'
+import { useSessionStore } from './session'
+
+let phone: MemoryPlatform
+
+beforeEach(() => {
+  phone = createMemoryPlatform()
+  setPlatform(phone.platform)
+  setActivePinia(createPinia())
+})
+
+describe('request client', () => {
+  it('sends to API_BASE_URL + path with an empty user-token while signed out', async () => {
+    phone.http.reply(apiUrls.post62d91134cebae, { order_num: 3 })
+    const answer = await post(apiUrls.post62d91134cebae, { day: '1' })
+    expect(answer.data).toEqual({ order_num: 3 })
+    const sent = phone.lastRequest()!
+    expect(sent.url).toBe(`${API_BASE_URL}/v1/62d91134cebae`)
+    expect(sent.method).toBe('POST')
+    expect(sent.data).toEqual({ day: '1' })
+    expect(sent.headers).toEqual({ 'user-token': '', 'Accept-Language': 'zh', 'Accept-Serial': SERIAL })
+    expect(sent.timeout).toBe(60000)
+  })
+
+  it('sends the token saved last', async () => {
+    useSessionStore().saveToken('t-42')
+    phone.http.reply(apiUrls.post5d67ac9454d53, {})
+    await get(apiUrls.post5d67ac9454d53)
+    expect(phone.lastRequest()!.method).toBe('GET')
+    expect(phone.lastRequest()!.headers['user-token']).toBe('t-42')
+  })
+
+  it.each([
+    ['an HTML error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
+    ['an empty body', { statusCode: 200, data: '' }],
+    ['broken JSON', { statusCode: 200, data: '{"code":1,' }],
+    ['HTTP 500 without an envelope', { statusCode: 500, data: { error: 'Internal' } }],
+  ])('treats %s as no answer', async (_, response) => {
+    phone.http.on(apiUrls.post5c78c4772da97, () => response)
+    await expect(post(apiUrls.post5c78c4772da97)).rejects.toBeInstanceOf(NoAnswerError)
+  })
+
+  it('rejects when the network gives no answer', async () => {
+    await expect(post(apiUrls.post5c78c4772da97)).rejects.toBeInstanceOf(NoAnswerError)
+  })
+})
+
+describe('whenOk', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+  ])('code %j hands over data', async (code) => {
+    phone.http.reply(apiUrls.post5c78c4772da97, { user_name: '林' }, { code })
+    const use = vi.fn()
+    expect(await whenOk(post(apiUrls.post5c78c4772da97), use)).toBe(true)
+    expect(use).toHaveBeenCalledWith({ user_name: '林' }, expect.anything())
+    expect(phone.toastTitles()).toEqual([])
+  })
+
+  it.each([0, 2, -1])('code %i toasts msg and uses nothing', async (code) => {
+    phone.http.reply(apiUrls.post5c78c4772da97, null, { code, msg: '登录已过期' })
+    const use = vi.fn()
+    expect(await whenOk(post(apiUrls.post5c78c4772da97), use)).toBe(false)
+    expect(use).not.toHaveBeenCalled()
+    expect(phone.toastTitles()).toEqual(['登录已过期'])
+  })
+
+  it('stays silent when quiet or when no answer comes', async () => {
+    phone.http.refuse(apiUrls.post62eb7f6a97d32, '无数据')
+    await whenOk(post(apiUrls.post62eb7f6a97d32), vi.fn(), { quiet: true })
+    await whenOk(post(apiUrls.post5c78c4772da97), vi.fn())
+    expect(phone.toastTitles()).toEqual([])
+  })
+})

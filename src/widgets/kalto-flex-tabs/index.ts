@@ -1,0 +1,3 @@
+export { default as KaltoFlexTabs } from './kalto-flex-tabs.vue'
+export { emptyTabsInfo } from './types'
+export type { TabItem, TabsInfo, TabValue } from './types'

@@ -51,6 +51,8 @@ export function usePagingList() {
     pagingListNoListData: false,
     listDataLength: 0,
     isLoadInit: false,
+    /** A page (any page) is on its way. */
+    pagingListLoading: false,
     pagingListToggle,
     loadNextPage,
   })
@@ -58,6 +60,7 @@ export function usePagingList() {
   async function load(pageNumber: number): Promise<void> {
     const mine = ++generation
     loading = true
+    state.pagingListLoading = true
     if (pageNumber === 1) state.isLoadInit = true
     const send = state.pageingListApiMethod === 'get' ? get : post
     try {
@@ -84,6 +87,7 @@ export function usePagingList() {
     } finally {
       if (mine === generation) {
         loading = false
+        state.pagingListLoading = false
         state.isLoadInit = false
       }
     }

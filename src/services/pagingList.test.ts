@@ -1,0 +1,119 @@
+import { defineComponent, h as render } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { PAGE_CONTEXT, PageContext } from '@/app/pageContext'
+import { findPage } from '@/config'
+import { usePagingList } from './pagingList'
+
+const LIST = '/v1/618a38c0ca95f'
+
+function rows(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, title: `公告${from + i}` }))
+}
+
+function pageOf(page: number, total: number) {
+  const lastPage = Math.max(1, Math.ceil(total / 15))
+  const start = (page - 1) * 15
+  return { total, per_page: 15, current_page: page, last_page: lastPage, data: rows(start + 1, Math.max(0, Math.min(15, total - start))) }
+}
+
+let phone: MemoryPlatform
+
+function setUp(total: number) {
+  phone = createMemoryPlatform()
+  setPlatform(phone.platform)
+  setActivePinia(createPinia())
+  phone.http.on(LIST, (request) => {
+    const { page } = request.data as { page: number }
+    return { statusCode: 200, data: { code: 1, msg: '', data: pageOf(page, total) } }
+  })
+  const page = new PageContext(1, findPage('pages/zhuye/newsPlatform/newsPlatform')!, {})
+  let list!: ReturnType<typeof usePagingList>
+  mount(
+    defineComponent({
+      setup() {
+        list = usePagingList()
+        list.minixPagingListsApi = LIST
+        list.pagingListPostDataContent = { kind: 'notice' }
+        return () => render('div')
+      },
+    }),
+    { global: { provide: { [PAGE_CONTEXT as symbol]: page } } },
+  )
+  return { list, page }
+}
+
+const pagesAsked = () => phone.requests.map((request) => (request.data as { page: number }).page)
+
+describe('paged list loader', () => {
+  it('loads the first page with the screen fields and paging fields, then the next page at the bottom, until all are loaded', async () => {
+    const { list, page } = setUp(32)
+    const shown = list.listData
+    await list.pagingListToggle()
+    expect(phone.lastRequest()!.data).toEqual({ kind: 'notice', page: 1, limit: 15 })
+    expect(list.listDataLength).toBe(15)
+    page.reachBottom()
+    await phone.flush()
+    page.reachBottom()
+    await phone.flush()
+    expect(list.pagingListLoadedAll).toBe(true)
+    page.reachBottom()
+    await phone.flush()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(list.listData).toBe(shown)
+    expect(shown.map((row) => row.id)).toEqual(rows(1, 32).map((row) => row.id))
+  })
+
+  it('keeps the loaded rows while the next page is on its way, and asks for it only once', async () => {
+    const { list, page } = setUp(40)
+    await list.pagingListToggle()
+    const held = phone.http.hold(LIST)
+    page.reachBottom()
+    page.reachBottom()
+    await phone.flush()
+    expect(list.listData).toHaveLength(15)
+    expect(list.pagingListLoading).toBe(true)
+    expect(pagesAsked()).toEqual([1, 2])
+    held.reply(pageOf(2, 40))
+    await phone.flush()
+    expect(list.listData).toHaveLength(30)
+  })
+
+  it('starts over from the first page on pull-down, replacing the rows in place', async () => {
+    const { list, page } = setUp(20)
+    await list.pagingListToggle()
+    page.reachBottom()
+    await phone.flush()
+    expect(list.listData).toHaveLength(20)
+    void page.pullDownRefresh()
+    await phone.flush()
+    expect(pagesAsked()).toEqual([1, 2, 1])
+    expect(list.listData).toHaveLength(15)
+    expect(list.pagingListLoadedAll).toBe(false)
+  })
+
+  it('reports an empty list, and shows the refusal of a page without losing rows', async () => {
+    const { list } = setUp(0)
+    await list.pagingListToggle()
+    expect(list.pagingListNoListData).toBe(true)
+    expect(list.pagingListLoadedAll).toBe(true)
+    phone.http.refuse(LIST, '请先登录')
+    await list.pagingListToggle()
+    expect(phone.toastTitles()).toEqual(['请先登录'])
+  })
+
+  it('ignores a page answer that arrives after the list started over', async () => {
+    const { list, page } = setUp(40)
+    await list.pagingListToggle()
+    const late = phone.http.hold(LIST)
+    page.reachBottom()
+    await phone.flush()
+    const fresh = list.pagingListToggle()
+    await fresh
+    late.reply(pageOf(2, 40))
+    await phone.flush()
+    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
+  })
+})

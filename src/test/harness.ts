@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { mount, type DOMWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatformOptions, type RecordedRequest } from '@/platform/memory'
 import { resetMetrics } from '@/app/metrics'
@@ -63,6 +63,10 @@ export function createHarness(options: HarnessOptions = {}) {
 
   /** Lets promise callbacks and Vue's updates run; timers stay as they are. */
   async function settle(rounds = 5): Promise<void> {
+    // A screen opened by a tap loads its chunk as a real module import, which
+    // flushing promises alone does not wait for.
+    const open = [...stack.tabs.values(), ...stack.entries]
+    await Promise.all(open.map((entry) => screenLoader(entry.settings.path)().catch(() => undefined)))
     for (let i = 0; i < rounds; i++) {
       await phone.flush()
       await nextTick()

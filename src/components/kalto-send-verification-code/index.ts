@@ -1,0 +1,5 @@
+export { default as KaltoSendVerificationCode } from './kalto-send-verification-code.vue'
+export { default as KaltoSendVerificationCode1 } from './kalto-send-verification-code1.vue'
+export { default as KaltoSendVerificationCode2 } from './kalto-send-verification-code2.vue'
+export { default as KaltoSendVerificationCode5 } from './kalto-send-verification-code5.vue'
+export type { SendCodeProps } from './types'

@@ -1,0 +1,116 @@
+import { apiUrls } from '@/config'
+import { createHarness, type Harness } from '@/test/harness'
+import KaltoSelectSheet from '@/widgets/kalto-select-sheet/kalto-select-sheet.vue'
+import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
+import TrendSection from './TrendSection.vue'
+
+const PAGE = '/pages/dibudaohang/homes/shujufenxi'
+const OVERVIEW = apiUrls.post62d91134cebae
+const AMOUNT = apiUrls.post62eb7f6a97d32
+const COUNT = apiUrls.post62d927c45e01d
+const GOODS = apiUrls.post62ec73f062229
+const ALL = [OVERVIEW, AMOUNT, COUNT, GOODS]
+
+const trend = (name: string, values: number[]) => ({
+  categories: values.map((_, i) => `12-${10 + i}`),
+  series: [{ name, data: values }],
+})
+
+let h: Harness
+
+beforeEach(() => {
+  h = createHarness()
+})
+
+const sentTo = (path: string) => h.requestsTo(path).map((request) => request.data)
+const rangeLabels = () => h.screen().findAll('.range-button').map((button) => button.text())
+const charts = () => h.app().findAllComponents(TrendSection).map((section) => section.props('chartData'))
+
+/** Opens a sheet by its button (0 overview, then amount, count, goods) and confirms the option with this label. */
+async function choose(button: number, label: string): Promise<string[]> {
+  await h.screen().findAll('.range-button')[button]!.trigger('click')
+  const sheet = h.app().findAllComponents(KaltoSelectSheet).find((candidate) => candidate.props('show'))!
+  const list = sheet.props('list') as SheetOption[]
+  sheet.vm.$emit('confirm', [list.find((option) => option.label === label)!])
+  await h.settle()
+  return list.map((option) => option.label)
+}
+
+describe('data analysis', () => {
+  it('loads count, amount and goods trends, then the overview, once on load, signed out too', async () => {
+    await h.open(PAGE)
+    const order = h.phone.requests.map((request) => [new URL(request.url).pathname, request.data])
+    expect(order).toEqual([
+      [`/api${COUNT}`, { day: 7 }],
+      [`/api${AMOUNT}`, { day: 7 }],
+      [`/api${GOODS}`, { day: 7 }],
+      [`/api${OVERVIEW}`, { day: 1 }],
+    ])
+    expect(rangeLabels()).toEqual(['今日实时', '近七天', '近七天', '近七天'])
+
+    await h.stack.top!.pullDownRefresh()
+    expect(h.phone.requests).toHaveLength(4)
+  })
+
+  it('shows the overview in the boxes and after the three captions, and each trend in its own chart', async () => {
+    h.phone.http.reply(OVERVIEW, { id: 1, order_price: '1234.50', order_num: 12, order_goods_num: 30 })
+    h.phone.http.reply(AMOUNT, trend('下单额', [1.5, 2]))
+    h.phone.http.reply(COUNT, trend('订单数', [1, 3]))
+    h.phone.http.reply(GOODS, trend('商品数', [4, 6]))
+    const screen = await h.open(PAGE)
+    expect(screen.findAll('.data-analysis__box').map((box) => box.text())).toEqual([
+      '1234.50订单金额(元)',
+      '12订单数(笔)',
+      '30订单商品数(件)',
+    ])
+    expect(screen.findAll('.trend-section__caption').map((caption) => caption.text())).toEqual([
+      '订单金额(元) 1234.50',
+      '订单数(笔) 12',
+      '订单商品数（件）30',
+    ])
+    expect(charts()).toEqual([trend('下单额', [1.5, 2]), trend('订单数', [1, 3]), trend('商品数', [4, 6])])
+  })
+
+  it.each([
+    [0, '近7天', '7', OVERVIEW, ['今日实时', '近7天', '近15天', '近30天']],
+    [1, '近30天', '30', AMOUNT, ['近7天', '近15天', '近30天']],
+    [2, '近15天', '15', COUNT, ['近7天', '近15天', '近30天']],
+    [3, '今日实时', '1', GOODS, ['今日实时', '近7天', '近15天', '近30天']],
+  ])('sheet %i: confirming %s sends day %j to its own endpoint only and relabels only its button', async (button, label, day, path, options) => {
+    await h.open(PAGE)
+    const before = h.phone.requests.length
+
+    expect(await choose(button, label)).toEqual(options)
+
+    expect(h.phone.requests).toHaveLength(before + 1)
+    expect(h.phone.lastRequest()!.url).toMatch(new RegExp(`/api${path}$`))
+    expect(h.phone.lastRequest()!.data).toEqual({ day })
+    const expected = ['今日实时', '近七天', '近七天', '近七天']
+    expected[button] = label
+    expect(rangeLabels()).toEqual(expected)
+  })
+
+  it('changes only the chart of the confirmed range', async () => {
+    h.phone.http.reply(AMOUNT, trend('下单额', [1]))
+    h.phone.http.reply(COUNT, trend('订单数', [2]))
+    h.phone.http.reply(GOODS, trend('商品数', [3]))
+    await h.open(PAGE)
+    h.phone.http.reply(COUNT, trend('订单数', [5, 6, 7]))
+    await choose(2, '近15天')
+    expect(charts()).toEqual([trend('下单额', [1]), trend('订单数', [5, 6, 7]), trend('商品数', [3])])
+  })
+
+  it('ignores refusals and missing answers without a word, keeping what it showed', async () => {
+    h.phone.http.reply(OVERVIEW, { order_price: '9.90', order_num: 1, order_goods_num: 2 }, { once: true })
+    h.phone.http.reply(AMOUNT, trend('下单额', [1]), { once: true })
+    const screen = await h.open(PAGE)
+    for (const path of ALL) h.phone.http.refuse(path, '请先登录')
+
+    await choose(0, '近30天')
+    await choose(1, '近15天')
+    await choose(3, '近7天')
+    expect(h.phone.toastTitles()).toEqual([])
+    expect(screen.findAll('.data-analysis__figure').map((figure) => figure.text())).toEqual(['9.90', '1', '2'])
+    expect(charts()).toEqual([trend('下单额', [1]), {}, {}])
+  })
+})

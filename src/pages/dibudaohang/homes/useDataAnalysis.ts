@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { apiUrls } from '@/config'
+import { post, whenOk } from '@/services/request'
+import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
+
+export type SheetName = 'overview' | 'amount' | 'count' | 'goods'
+export type TrendName = Exclude<SheetName, 'overview'>
+
+export interface Overview {
+  order_price: unknown
+  order_num: unknown
+  order_goods_num: unknown
+}
+
+interface Period {
+  label: string
+  /** Sent as `day`: the starting number until a choice is confirmed, then the chosen value text. */
+  day: number | string
+  open: boolean
+}
+
+const TODAY: SheetOption = { label: '今日实时', value: '1' }
+const LAST_DAYS: SheetOption[] = [
+  { label: '近7天', value: '7' },
+  { label: '近15天', value: '15' },
+  { label: '近30天', value: '30' },
+]
+
+export const sheetOptions: Record<SheetName, SheetOption[]> = {
+  overview: [TODAY, ...LAST_DAYS],
+  amount: LAST_DAYS,
+  count: LAST_DAYS,
+  goods: [TODAY, ...LAST_DAYS],
+}
+
+const trendPaths: Record<TrendName, string> = {
+  amount: apiUrls.post62eb7f6a97d32,
+  count: apiUrls.post62d927c45e01d,
+  goods: apiUrls.post62ec73f062229,
+}
+
+// Nothing on this screen is worth a message: a figure or chart that fails to load keeps what it showed.
+const QUIET = { quiet: true }
+
+/** The trade overview and the three trend charts, each over a period of its own. */
+export function useDataAnalysis() {
+  const state = reactive({
+    periods: {
+      overview: { label: '今日实时', day: 1, open: false },
+      amount: { label: '近七天', day: 7, open: false },
+      count: { label: '近七天', day: 7, open: false },
+      goods: { label: '近七天', day: 7, open: false },
+    } as Record<SheetName, Period>,
+    overview: { order_price: '', order_num: '', order_goods_num: '' } as Overview,
+    charts: { amount: {}, count: {}, goods: {} } as Record<TrendName, unknown>,
+  })
+
+  function loadOverview(): Promise<boolean> {
+    return whenOk(
+      post<Partial<Overview> | null>(apiUrls.post62d91134cebae, { day: state.periods.overview.day }),
+      (data) => {
+        state.overview = {
+          order_price: data?.order_price ?? '',
+          order_num: data?.order_num ?? '',
+          order_goods_num: data?.order_goods_num ?? '',
+        }
+      },
+      QUIET,
+    )
+  }
+
+  function loadTrend(name: TrendName): Promise<boolean> {
+    return whenOk(
+      post(trendPaths[name], { day: state.periods[name].day }),
+      (data) => {
+        state.charts[name] = data
+      },
+      QUIET,
+    )
+  }
+
+  const loaders: Record<SheetName, () => Promise<boolean>> = {
+    overview: loadOverview,
+    amount: () => loadTrend('amount'),
+    count: () => loadTrend('count'),
+    goods: () => loadTrend('goods'),
+  }
+
+  /** Everything at once, side by side. */
+  function loadAll(): void {
+    void loaders.count()
+    void loaders.amount()
+    void loaders.goods()
+    void loaders.overview()
+  }
+
+  function openSheet(name: SheetName): void {
+    state.periods[name].open = true
+  }
+
+  /** A confirmed choice changes its own period and reloads only what that period drives. */
+  function choose(name: SheetName, chosen: SheetOption[]): void {
+    const first = chosen[0]
+    if (!first) return
+    state.periods[name].label = first.label
+    state.periods[name].day = first.value
+    void loaders[name]()
+  }
+
+  return { state, loadAll, openSheet, choose }
+}

@@ -1,0 +1,70 @@
+import { createHarness } from '@/test/harness'
+import { apiUrls } from '@/config'
+
+const NEWS = '/pages/dibudaohang/news/news'
+const SUMMARY = apiUrls.post5d67ac9454d53
+
+describe('message tab', () => {
+  it.each<{ when: string; summary: Record<string, unknown>; badge: string | null }>([
+    { when: 'a count of 3', summary: { article: { num: 3 } }, badge: '3' },
+    { when: 'a zero sent as text', summary: { article: { num: '0' } }, badge: '0' },
+    { when: 'the number 0', summary: { article: { num: 0 } }, badge: null },
+    { when: 'an empty count', summary: { article: { num: '' } }, badge: null },
+    { when: 'no count', summary: { article: {} }, badge: null },
+    { when: 'no article', summary: { message: { num: 4 } }, badge: null },
+  ])('with $when the announcements badge shows $badge', async ({ summary, badge }) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, summary)
+    const screen = await h.open(NEWS)
+    const shown = screen.find('[data-badge]')
+    expect(shown.exists() ? shown.text() : null).toBe(badge)
+  })
+
+  it('keeps both fixed subtitles whatever the summary holds', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, {
+      name: '系统通知',
+      num: 9,
+      new_msg: { id: 5, title: '春节放假通知', content: '正文', create_time: '2026-01-20 10:00', num: 2 },
+      article: { num: 2 },
+      message: { num: 7 },
+    })
+    const screen = await h.open(NEWS)
+    expect(screen.findAll('.news__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
+    expect(screen.text()).not.toContain('春节放假通知')
+  })
+
+  it('shows a refusal in a toast and no badge', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.refuse(SUMMARY, '请先登录')
+    const screen = await h.open(NEWS)
+    expect(h.phone.toastTitles()).toEqual(['请先登录'])
+    expect(screen.find('[data-badge]').exists()).toBe(false)
+  })
+
+  it('loads the summary once by GET with no fields, however often the tab shows', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, { article: { num: 1 } })
+    await h.open(NEWS)
+    h.phone.http.reply(SUMMARY, { article: { num: 8 } })
+    await h.open('/pages/dibudaohang/myCenter/myCenter')
+    const screen = await h.open(NEWS)
+    const sent = h.requestsTo(SUMMARY)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.method).toBe('GET')
+    expect(sent[0]!.data ?? {}).toEqual({})
+    expect(screen.get('[data-badge]').text()).toBe('1')
+  })
+
+  it.each([
+    ['平台公告', 'pages/zhuye/newsPlatform/newsPlatform'],
+    ['平台客服', 'pages/kefu/kefu'],
+  ])('opens the %s row’s screen', async (title, path) => {
+    const h = createHarness({ signedIn: true })
+    const screen = await h.open(NEWS)
+    const row = screen.findAll('button').find((button) => button.text().includes(title))!
+    await row.trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe(path)
+  })
+})

@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import { apiUrls } from '@/config'
+import { post, whenOk } from '@/services/request'
+import { currentToken } from '@/services/session'
+import type { TabItem } from '@/widgets/kalto-flex-tabs'
+import { emptyTabsInfo } from '@/widgets/kalto-flex-tabs'
+import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
+
+export const SURVEY_TABS: TabItem[] = [
+  { value: '1', title: '今天' },
+  { value: '-1', title: '昨日' },
+  { value: '0', title: '总计' },
+]
+
+export const RANGE_OPTIONS: SheetOption[] = [
+  { label: '7天', value: '7' },
+  { label: '15天', value: '15' },
+  { label: '30天', value: '30' },
+]
+
+export interface SurveyRecord {
+  id: string | number
+  order_num: string | number
+  order_price: string | number
+  order_goods_num: string | number
+}
+
+/** The fields of the fetched user record that the header reads. */
+export interface HomeUser {
+  head_img?: string
+  user_name?: string
+  is_promoter?: number | string
+  [field: string]: unknown
+}
+
+/** A chart's range: sent as the number 7 until a choice is confirmed, then as the option's text. */
+interface Range {
+  value: number | string
+  label: string
+}
+
+type Trend = 'amount' | 'count'
+
+function emptySurvey(): SurveyRecord {
+  return { id: '', order_num: '', order_price: '', order_goods_num: '' }
+}
+
+const trendPaths: Record<Trend, string> = {
+  amount: apiUrls.post62eb7f6a97d32,
+  count: apiUrls.post62d927c45e01d,
+}
+
+/**
+ * The home tab's figures: the survey of the chosen period, the two trend
+ * charts with their own ranges, and the signed-in agent's record. Each answer
+ * writes only its own part, so requests run side by side.
+ */
+export function useHomeDashboard() {
+  const state = reactive({
+    token: '',
+    user: {} as HomeUser,
+    survey: emptySurvey(),
+    day: '1',
+    tabsInfo: emptyTabsInfo(),
+    ranges: {
+      amount: { value: 7, label: '7天' } as Range,
+      count: { value: 7, label: '7天' } as Range,
+    },
+    charts: { amount: {} as unknown, count: {} as unknown },
+    sheets: { amount: false, count: false },
+  })
+
+  function loadSurvey(): void {
+    void whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
+      state.survey = { ...emptySurvey(), ...data }
+    })
+  }
+
+  // A trend that fails keeps the chart it had: a missing point matters less than a toast over the dashboard.
+  function loadTrend(trend: Trend): void {
+    void whenOk(
+      post(trendPaths[trend], { day: state.ranges[trend].value }),
+      (data) => {
+        state.charts[trend] = data
+      },
+      { quiet: true },
+    )
+  }
+
+  function loadUser(): void {
+    void whenOk(post<HomeUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
+      state.user = { ...data }
+    })
+  }
+
+  /** Every show: with a session, all four side by side in this order; without one, nothing. */
+  function refresh(): void {
+    state.token = currentToken()
+    if (!state.token) return
+    loadSurvey()
+    loadTrend('amount')
+    loadTrend('count')
+    loadUser()
+  }
+
+  function openSheet(trend: Trend): void {
+    state.sheets[trend] = true
+  }
+
+  function chooseRange(trend: Trend, chosen: SheetOption[]): void {
+    const first = chosen[0]
+    if (!first) return
+    state.ranges[trend] = { value: first.value, label: first.label }
+    loadTrend(trend)
+  }
+
+  return { state, refresh, loadSurvey, openSheet, chooseRange }
+}

@@ -20,7 +20,7 @@ export default defineConfig({
   plugins: [vue() as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {
       '/api': apiTarget,

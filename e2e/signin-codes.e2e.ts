@@ -3,6 +3,8 @@ import { useE2E } from './support/suite'
 import { DEMO, activeScreen, recordApiCalls, signInWithPassword } from './support/app'
 
 const e2e = useE2E()
+// A second province agent of the seed, so that setting its password leaves the demo account's alone.
+const OTHER_AGENT = '13900139000'
 
 async function openLogin(page: Page) {
   await page.goto(e2e.server.url)
@@ -28,16 +30,16 @@ describe('SMS codes', () => {
     await openLogin(page)
     await activeScreen(page).getByText('忘记密码').click()
     const screen = activeScreen(page)
-    await screen.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await screen.getByPlaceholder('请输入手机号').fill(OTHER_AGENT)
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('发送成功').waitFor()
     await screen.getByText(/后重新获取/).waitFor()
-    await screen.getByPlaceholder('请输入验证码').fill(await latestCode(DEMO.mobile, 2))
+    await screen.getByPlaceholder('请输入验证码').fill(await latestCode(OTHER_AGENT, 2))
     await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newpass2026')
     await screen.getByRole('button', { name: '确定' }).click()
     await activeScreen(page).getByText('欢迎来到代理端').waitFor()
 
-    await signInWithPassword(page, DEMO.mobile, 'newpass2026')
+    await signInWithPassword(page, OTHER_AGENT, 'newpass2026')
     await page.getByText('登录成功').waitFor()
     await activeScreen(page).getByText('省级代理').waitFor()
   })

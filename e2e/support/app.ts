@@ -5,10 +5,11 @@ export const DEMO = demo as { mobile: string; password: string }
 
 /** Signs in on the password login screen, as a user does. */
 export async function signInWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
-  await page.getByRole('switch').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const screen = activeScreen(page)
+  await screen.getByPlaceholder('请输入手机号').fill(mobile)
+  await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
+  await screen.getByRole('switch').click()
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** The API calls the page makes, by catalogue path, with their bodies. */

@@ -50,10 +50,7 @@ describe('request client', () => {
 })
 
 describe('whenOk', () => {
-  it.each([
-    [1, true],
-    ['1', true],
-  ])('code %j hands over data', async (code) => {
+  it.each([1, '1'])('code %j hands over data', async (code) => {
     phone.http.reply(apiUrls.post5c78c4772da97, { user_name: '林' }, { code })
     const use = vi.fn()
     expect(await whenOk(post(apiUrls.post5c78c4772da97), use)).toBe(true)

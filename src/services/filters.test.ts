@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a standards DOM to parse in; happy-dom's parser lets markup through.
-import { frontPrice, laterPrice, richTextFormat } from './filters'
+import { frontPrice, laterPrice } from './filters'
+import { richTextFormat } from './richTextFormat'
 
 describe('price filters', () => {
   it.each([

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify'
-
 // Amounts arrive as yuan texts ("1234.50") or numbers; they are split as text,
 // never through float arithmetic.
 
@@ -21,21 +19,4 @@ export function laterPrice(value: unknown): string {
   if (!text) return ''
   const fraction = text.split('.')[1]
   return `.${fraction ?? '00'}`
-}
-
-/**
- * Server HTML made safe to render: scripts, event handlers, `javascript:`
- * addresses and frames are removed; text and pictures stay.
- */
-export function richTextFormat(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  // Without a DOM to sanitise in, show the markup as text rather than unchecked.
-  if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'object', 'embed'],
-  })
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }

@@ -127,7 +127,8 @@ export function buildChartConfig(input: unknown): ChartConfiguration<'line', num
           callbacks: { title: () => '' },
         },
         datalabels: {
-          display: true,
+          // Values are printed at the points; where neighbours would overlap (30 days on a phone), the crowded ones wait for a pinch zoom.
+          display: 'auto',
           align: 'top',
           anchor: 'end',
           offset: 2,

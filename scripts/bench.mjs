@@ -60,7 +60,7 @@ const { chromium } = await import('playwright-core')
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist], {
   cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: ['ignore', 'pipe', 'ignore'],
 })
 const baseUrl = await new Promise((resolve, reject) => {
   let output = ''

@@ -45,7 +45,7 @@ function surveyTab(screen: DOMWrapper<Element>, label: string): DOMWrapper<Eleme
 
 async function chooseRange(h: Harness, chart: 'amount' | 'count', label: string) {
   const screen = h.screen()
-  await screen.find(`[data-chart="${chart}"] .home__range`).trigger('click')
+  await screen.find(`[data-chart="${chart}"] .range-button`).trigger('click')
   await h.settle()
   const sheet = screen.find(`[data-sheet="${chart}"]`)
   await sheet.findAll('.van-picker-column__item').find((option) => option.text() === label)!.trigger('click')
@@ -144,8 +144,8 @@ describe('home tab signed in', () => {
     expect(screen.find('[data-figure="order_num"]').text()).toBe('12')
     expect(screen.find('[data-figure="order_price"]').text()).toBe('1234.5')
     expect(screen.find('.home__fraction').text()).toBe('.5')
-    expect(screen.find('[data-chart="amount"] .home__caption').text()).toBe('下单额(元) 1234.5')
-    expect(screen.find('[data-chart="count"] .home__caption').text()).toBe('订单数(笔) 12')
+    expect(screen.find('[data-chart="amount"] .trend-section__caption').text()).toBe('下单额(元) 1234.5')
+    expect(screen.find('[data-chart="count"] .trend-section__caption').text()).toBe('订单数(笔) 12')
   })
 
   it('shows the server message and keeps the figures when a survey request is refused', async () => {
@@ -210,8 +210,8 @@ describe('home tab choices', () => {
     await chooseRange(h, 'amount', '30天')
 
     expect(dashboardCalls(h).slice(before)).toEqual([[AMOUNT, { day: '30' }]])
-    expect(screen.find('[data-chart="amount"] .home__range').text()).toBe('30天')
-    expect(screen.find('[data-chart="count"] .home__range').text()).toBe('7天')
+    expect(screen.find('[data-chart="amount"] .range-button').text()).toBe('30天')
+    expect(screen.find('[data-chart="count"] .range-button').text()).toBe('7天')
 
     await h.open('/pages/dengluzhuce/agreeMent?agree_id=1')
     h.stack.back()

@@ -24,7 +24,13 @@ beforeEach(() => {
 
 const sentTo = (path: string) => h.requestsTo(path).map((request) => request.data)
 const rangeLabels = () => h.screen().findAll('.range-button').map((button) => button.text())
-const charts = () => h.app().findAllComponents(TrendSection).map((section) => section.props('chartData'))
+// The home tab below draws trend sections too: only the analysis screen's count.
+const charts = () =>
+  h
+    .app()
+    .findAllComponents(TrendSection)
+    .filter((section) => section.element.closest('.page-frame.is-active'))
+    .map((section) => section.props('chartData'))
 
 /** Opens a sheet by its button (0 overview, then amount, count, goods) and confirms the option with this label. */
 async function choose(button: number, label: string): Promise<string[]> {

@@ -2,6 +2,8 @@ import { createHarness } from '@/test/harness'
 import { metricsSnapshot } from '@/app/metrics'
 import { TOKEN_KEY, USER_KEY } from '@/services/session'
 import { App } from './App'
+import { boot } from '@/app/boot'
+import { screenLoader } from '@/pages/registry'
 
 describe('application object', () => {
   it('restores the session, publishes the metrics, locks portrait and loads the cart only with a token', async () => {
@@ -43,5 +45,24 @@ describe('application object', () => {
     App.onShow()
     expect(h.stack.entries).toHaveLength(1)
     expect(h.phone.launchArgument).toBe('')
+  })
+})
+
+describe('boot', () => {
+  it('opens the home tab, and acts on a link that arrives while the app was in the background', async () => {
+    const h = createHarness()
+    await screenLoader('pages/dibudaohang/homes/homes')()
+    await screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
+    h.app()
+    boot()
+    await h.settle()
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    h.phone.setVisible(false)
+    h.phone.launchArgument = 'zoravel://open?path=/pages/xitongshezhi/helpCenter/helpCenter'
+    h.phone.setVisible(true)
+    await h.settle()
+    expect(h.topPath()).toBe('pages/xitongshezhi/helpCenter/helpCenter')
+    h.phone.systemBack()
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })
 })

@@ -135,6 +135,8 @@ export interface AppRuntime {
   clearCache(): Promise<void>
   /** Leaves the app (the system back action on a tab screen). */
   exit(): void
+  /** Tells when the app comes to the foreground (true) or goes to the background (false). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void
 }
 
 export interface Clipboard {

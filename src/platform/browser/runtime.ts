@@ -73,6 +73,11 @@ export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntim
       // A page cannot close a tab it did not open; going back out of the app is the nearest thing.
       leave()
     },
+    onVisibilityChange(listener) {
+      const report = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', report)
+      return () => document.removeEventListener('visibilitychange', report)
+    },
   }
 }
 

@@ -38,7 +38,7 @@
  *   `orientationLocks`.
  * - runtime: `appInfo`, `launchArgument` (both mutable), `launchArgumentClears`, `installs`
  *   ({filePath, force}), `installError` (set to make install reject), `restarts`, `openedUrls`,
- *   `exits`, `cacheSize` (mutable), `cacheClears` (clearCache removes non-session storage keys and zeroes `cacheSize`).
+ *   `exits`, `setVisible(visible)` (foreground/background), `cacheSize` (mutable), `cacheClears` (clearCache removes non-session storage keys and zeroes `cacheSize`).
  * - clipboard: `clipboardText`, `clipboardError` (set to make setText reject).
  * - imageChooser: `imageAnswers` (queue: a list of paths, or 'cancel'; empty queue = cancel), `imageRequests`.
  * - network: `connected`, `setConnected(value)` (tells listeners when it changes).
@@ -137,6 +137,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const emitter = createEmitter()
   const connectionListeners = new Set<(connected: boolean) => void>()
   const backListeners: Array<() => void> = []
+  const visibilityListeners = new Set<(visible: boolean) => void>()
 
   const h = {
     platform: null as unknown as Platform,
@@ -181,6 +182,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     restarts: 0,
     openedUrls: [] as string[],
     exits: 0,
+    /** The app goes to the background (false) or comes back (true). */
+    setVisible(visible: boolean): void {
+      for (const listener of [...visibilityListeners]) listener(visible)
+    },
     cacheSize: options.cacheSize ?? 0,
     cacheClears: 0,
 
@@ -392,6 +397,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       },
       exit() {
         h.exits++
+      },
+      onVisibilityChange(listener) {
+        visibilityListeners.add(listener)
+        return () => void visibilityListeners.delete(listener)
       },
     },
 

@@ -51,4 +51,14 @@ describe('page host', () => {
     await h.settle()
     expect(h.app().find('nav.tab-bar').exists()).toBe(false)
   })
+
+  it('ends the screens above the tab bar and its home-indicator inset, and only on tab screens', async () => {
+    const h = createHarness()
+    await h.open('/pages/dibudaohang/homes/homes')
+    const pagesArea = () => h.app().get('.page-host__pages').attributes('style') ?? ''
+    expect(pagesArea()).toContain('bottom: calc(50px + env(safe-area-inset-bottom))')
+    navigateTo('/pages/xitongshezhi/weAbout/weAbout')
+    await h.settle()
+    expect(pagesArea()).not.toContain('bottom')
+  })
 })

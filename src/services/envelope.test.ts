@@ -36,6 +36,10 @@ describe('agent level text', () => {
     ['3', '省级代理'],
     [4, ''],
     ['', ''],
+    [' ', ''],
+    [false, ''],
+    [true, ''],
+    [null, ''],
     [undefined, ''],
   ])('is_promoter %j shows %j', (level, text) => {
     expect(levelText(level)).toBe(text)

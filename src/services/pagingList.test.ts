@@ -94,6 +94,20 @@ describe('paged list loader', () => {
     expect(list.pagingListLoadedAll).toBe(false)
   })
 
+  it('counts no rows while the first page reloads into a list the screen emptied', async () => {
+    const { list } = setUp(20)
+    await list.pagingListToggle()
+    expect(list.listDataLength).toBe(15)
+    const held = phone.http.hold(LIST)
+    list.listData.splice(0)
+    void list.pagingListToggle()
+    await phone.flush()
+    expect([list.listDataLength, list.isLoadInit]).toEqual([0, true])
+    held.reply(pageOf(1, 20))
+    await phone.flush()
+    expect(list.listDataLength).toBe(15)
+  })
+
   it('reports an empty list, and shows the refusal of a page without losing rows', async () => {
     const { list } = setUp(0)
     await list.pagingListToggle()

@@ -97,6 +97,8 @@ export function usePagingList() {
   function pagingListToggle(): Promise<void> {
     state.pagingListLoadedAll = false
     state.pagingListNoListData = false
+    // The screen may have emptied the list before starting over.
+    state.listDataLength = state.listData.length
     return load(1)
   }
 

@@ -8,6 +8,8 @@ export function info(text: unknown): void {
 }
 
 /** The platform toast as the screens call it directly (text only, given duration). */
-export function platformToast(title: string, duration: number): void {
-  platform().ui.showToast({ title, icon: 'none', duration })
+export function platformToast(title: unknown, duration: number): void {
+  const text = title == null ? '' : String(title)
+  if (!text) return
+  platform().ui.showToast({ title: text, icon: 'none', duration })
 }

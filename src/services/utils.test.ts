@@ -1,6 +1,6 @@
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { debounce, showModal } from './utils'
+import { debounce, os, random, showModal, sys } from './utils'
 
 describe('debounce', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -38,5 +38,39 @@ describe('showModal', () => {
     expect(await answer).toBe(false)
     expect(phone.lastModal()!.options).toMatchObject({ title: '提示', content: '重启吗', confirmText: '重启', showCancel: true })
     expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true })
+  })
+})
+
+describe('random', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [0, 3, 5],
+    [0.9999, 3, 5],
+    [0, 0, 1],
+    [0.9999, 0, 1],
+  ])('with Math.random %f stays a whole number from %i to %i', (draw, min, max) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw)
+    const value = random(min, max)
+    expect(Number.isInteger(value)).toBe(true)
+    expect(value).toBe(draw === 0 ? min : max)
+  })
+
+  it.each([
+    [-1, 5],
+    [0, 0],
+    [5, 3],
+  ])('gives 0 for min %i and max %i', (min, max) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    expect(random(min, max)).toBe(0)
+  })
+})
+
+describe('os and sys', () => {
+  it('give the platform name and the system information of the device', async () => {
+    const phone = createMemoryPlatform({ systemInfo: { platform: 'ios', statusBarHeight: 20, windowWidth: 390 } })
+    setPlatform(phone.platform)
+    expect(await os()).toBe('ios')
+    expect(await sys()).toEqual({ platform: 'ios', statusBarHeight: 20, windowWidth: 390 })
   })
 })

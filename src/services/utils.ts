@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type SystemInfo } from '@/platform'
 
 export interface ModalRequest {
   title?: string
@@ -40,4 +40,20 @@ export function debounce(operation: () => void, wait = 500, immediate = false): 
       operation()
     }, wait)
   }
+}
+
+/** The device's system information (status bar, window width, platform name). */
+export function sys(): Promise<SystemInfo> {
+  return platform().system.getSystemInfo()
+}
+
+/** The device's platform name: "android", "ios", or another name of the system. */
+export async function os(): Promise<string> {
+  return (await sys()).platform
+}
+
+/** A whole number drawn uniformly from min to max, both included; 0 unless 0 ≤ min ≤ max and max > 0. */
+export function random(min: number, max: number): number {
+  if (!(min >= 0 && max > 0 && max >= min)) return 0
+  return Math.floor(Math.random() * (max - min + 1)) + min
 }

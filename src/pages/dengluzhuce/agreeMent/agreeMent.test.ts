@@ -12,6 +12,8 @@ describe('agreement screen', () => {
     { query: '?agree_id=2', title: '隐私政策', category: '2' },
     { query: '', title: '', category: '' },
     { query: '?agree_id=9', title: '', category: '9' },
+    { query: '?agree_id=constructor', title: '', category: 'constructor' },
+    { query: '?agree_id=toString', title: '', category: 'toString' },
   ])('opened with "$query" shows the title "$title" and asks for category "$category" once', async (c) => {
     const h = createHarness()
     h.phone.http.reply(COLUMN, { id: 1, name: '协议', content: '<p>条款正文</p>', cat_img: '' })

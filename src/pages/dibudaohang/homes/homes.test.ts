@@ -1,6 +1,6 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { apiUrls } from '@/config'
-import { createHarness, type Harness } from '@/test/harness'
+import { createHarness, userRecord, type Harness } from '@/test/harness'
 
 const HOME = '/pages/dibudaohang/homes/homes'
 const SURVEY = apiUrls.post62d91134cebae
@@ -97,6 +97,27 @@ describe('home tab signed out', () => {
 })
 
 describe('home tab signed in', () => {
+  it('loads all four on the first show after signing in, with the header in its signed-in form', async () => {
+    const h = createHarness()
+    answerDashboard(h)
+    await h.open(HOME)
+    expect(dashboardCalls(h)).toEqual([])
+
+    h.session.updateUserInfo(userRecord())
+    h.session.saveToken('token-of-test-agent')
+    await h.open('/pages/dibudaohang/news/news')
+    const screen = await h.open(HOME)
+
+    expect(dashboardCalls(h)).toEqual([
+      [SURVEY, { day: '1' }],
+      [AMOUNT, { day: 7 }],
+      [COUNT, { day: 7 }],
+      [USER, {}],
+    ])
+    expect(screen.find('.home__header').text()).toBe('林省代省级代理')
+  })
+
+
   it('sends the four requests side by side in order on every show', async () => {
     const h = createHarness({ signedIn: true })
     const held = h.phone.http.hold(SURVEY)

@@ -69,6 +69,33 @@ describe('My centre', () => {
     expect(screen.get('.my-center__name').text()).toBe('林医生省级代理')
   })
 
+  it('opens the profile editor, without parameters, from a tap on the nickname', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(USER, fetchedUser())
+    const screen = await h.open(CENTRE)
+    const push = vi.spyOn(h.stack, 'push')
+
+    await screen.get('.my-center__nickname').trigger('click')
+
+    expect(push.mock.calls).toEqual([['/pages/wode/myData/myData']])
+  })
+
+  it('shows the record fetched again when coming back from a screen above', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(USER, fetchedUser())
+    await h.open(CENTRE)
+    h.phone.http.reply(USER, fetchedUser({ user_nickname: '林小医', head_img: '/upload/avatars/new.svg' }))
+
+    await menuEntry(h, '关于我们').trigger('click')
+    await h.settle()
+    h.stack.back()
+    await h.settle()
+
+    expect(h.requestsTo(USER)).toHaveLength(2)
+    expect(h.screen().get('.my-center__name').text()).toBe('林小医省级代理')
+    expect(h.screen().get('.my-center__avatar').attributes('src')).toBe('/upload/avatars/new.svg')
+  })
+
   it('after signing out shows the default avatar and 未登录, and sends nothing', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(USER, fetchedUser())

@@ -8,7 +8,7 @@ import { resolveDataDir } from './paths.ts';
 
 const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
-      publish a release (type 2 full package .apk, any other type a patch .wgt)
+      publish a release (type 2 full package .apk, any other type a web-app patch .patch)
   tsx server/admin.ts set-article --category <id> (--file <page.html> | --content <html>) [--name <text>] [--data <dir>]
       replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)`;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 // Stand-in package files: real bytes of a realistic size so that download
 // progress can be watched, the same bytes for the same name every time.
-const SIZES = { apk: 384 * 1024, wgt: 96 * 1024 } as const;
+const SIZES = { apk: 384 * 1024, patch: 96 * 1024 } as const;
 const cache = new Map<string, Buffer>();
 
 export function placeholderPackage(fileName: string, kind: keyof typeof SIZES): Buffer {

@@ -36,7 +36,7 @@ export function isPublishedPackage(db: Database, version: number, patch: boolean
 }
 
 export function packageFileName(version: number, type: number): string {
-  return `zoravel-agent-${version}.${type === FULL_PACKAGE ? 'apk' : 'wgt'}`;
+  return `zoravel-agent-${version}.${type === FULL_PACKAGE ? 'apk' : 'patch'}`;
 }
 
 export function validateRelease(input: ReleaseInput): string | null {

@@ -50,8 +50,8 @@ describe('release check', () => {
     setRelease(h.db, { version: 123, type: 1, isTake: 0, readme: '热更新补丁' }, h.clock.now);
     const patch = (await check(2)).data;
     expect(patch).toMatchObject({ version: 123, type: 1, is_take: 0 });
-    expect(patch.url).toMatch(/\/downloads\/zoravel-agent-123\.wgt$/);
-    expect((await h.app.inject({ url: '/downloads/zoravel-agent-123.wgt' })).statusCode).toBe(200);
+    expect(patch.url).toMatch(/\/downloads\/zoravel-agent-123\.patch$/);
+    expect((await h.app.inject({ url: '/downloads/zoravel-agent-123.patch' })).statusCode).toBe(200);
     expect((await h.app.inject({ url: '/downloads/zoravel-agent-123.apk' })).statusCode).toBe(404);
   });
 

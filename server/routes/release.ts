@@ -8,7 +8,7 @@ import { CLIENTS, currentRelease, isPublishedPackage, packageFileName, type Clie
 import { defineApi } from './api.ts';
 
 const APP_IDENT = 'server';
-const PACKAGE_PATTERN = /^zoravel-agent-(\d{1,9})\.(apk|wgt)$/;
+const PACKAGE_PATTERN = /^zoravel-agent-(\d{1,9})\.(apk|patch)$/;
 
 function isClient(value: number | undefined): value is Client {
   return value === CLIENTS.ios || value === CLIENTS.android;
@@ -36,10 +36,10 @@ export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { file: string } }>('/downloads/:file', (request, reply) => {
     const match = PACKAGE_PATTERN.exec(request.params.file);
-    if (!match || !isPublishedPackage(ctx.db, Number(match[1]), match[2] === 'wgt')) {
+    if (!match || !isPublishedPackage(ctx.db, Number(match[1]), match[2] === 'patch')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在');
     }
-    const kind = match[2] as 'apk' | 'wgt';
+    const kind = match[2] as 'apk' | 'patch';
     return reply
       .type(kind === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream')
       .header('content-disposition', `attachment; filename="${request.params.file}"`)

@@ -60,7 +60,7 @@ export const useSessionStore = defineStore('session', {
       platform().storage.remove(TOKEN_KEY)
       platform().storage.remove(USER_KEY)
     },
-    /** The agent client keeps no cart; kept so that start-up stays as on the other clients. */
+    /** The agent client keeps no cart: nothing reads this, though a launch with a kept session asks for it. */
     async getCartList() {
       return []
     },

@@ -63,7 +63,7 @@ describe('app-update check', () => {
     { name: 'patch of the same version', data: release({ type: 1, version: 121 }), dialog: false, downloads: 0, toasts: ['已是最新版本~'] },
     { name: 'patch 122', data: release({ type: 1 }), dialog: false, downloads: 1, toasts: [] },
     { name: 'full at a javascript: address', data: release({ url: 'javascript:alert(1)' }), dialog: false, downloads: 0, toasts: [] },
-    { name: 'patch at a file: address', data: release({ type: 1, url: 'file:///sdcard/x.wgt' }), dialog: false, downloads: 0, toasts: [] },
+    { name: 'patch at a file: address', data: release({ type: 1, url: 'file:///sdcard/x.patch' }), dialog: false, downloads: 0, toasts: [] },
   ])('$name → dialog $dialog, $downloads downloads, toasts $toasts', async (c) => {
     const { h, dialog, dialogShown, check } = setup({ answer: (h) => h.phone.http.reply(RELEASE, c.data) })
 
@@ -117,10 +117,10 @@ describe('app-update patch', () => {
     const { h, check } = setup({ answer: (h) => h.phone.http.reply(RELEASE, release({ type: 1 })) })
     await check()
 
-    h.phone.lastDownload()!.finish(200, 'memory://downloads/patch.wgt')
+    h.phone.lastDownload()!.finish(200, 'memory://downloads/patch.patch')
     await h.settle()
 
-    expect(h.phone.installs).toEqual([{ filePath: 'memory://downloads/patch.wgt', force: true }])
+    expect(h.phone.installs).toEqual([{ filePath: 'memory://downloads/patch.patch', force: true }])
     const modal = h.phone.lastModal()!
     expect([modal.options.title, modal.options.content, modal.options.confirmText]).toEqual([
       '提示',

@@ -63,7 +63,7 @@ describe('install', () => {
         : new Response(''),
     )
     vi.stubGlobal('fetch', fetchMock)
-    await runtime.install(addLocalFile(new Blob(['wgt']), 'zoravel-122.wgt'), { force: true })
+    await runtime.install(addLocalFile(new Blob(['patch']), 'zoravel-122.patch'), { force: true })
     expect(fetchMock.mock.calls.map(([url, init]) => [url, (init as RequestInit).cache])).toEqual([
       ['/', 'reload'],
       [`${location.origin}/assets/index-b2.js`, 'reload'],

@@ -34,7 +34,7 @@ export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntim
     async install(filePath) {
       // A web app is always "installed"; `force` has nothing left to decide.
       const name = findLocalFile(filePath)?.name ?? fileNameFromUrl(filePath)
-      if (/\.wgt$/i.test(name)) {
+      if (/\.patch$/i.test(name)) {
         // A patch is this app's own next build: fetch it past the HTTP cache so the restart runs it.
         await refreshAppFiles()
         return

@@ -37,15 +37,15 @@ export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRo
   return token ? findSessionUser(ctx.db, token, ctx.now()) : null;
 }
 
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>): void;
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>): void;
-/**
- * Registers one catalogue path. The client's method per endpoint is not
- * something the server needs to enforce, so both GET and POST are taken.
- */
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: Access, handler: Handler<never>): void {
+/** The methods a catalogue path answers: those its callers use. */
+export type ApiMethod = 'GET' | 'POST';
+
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>, methods?: ApiMethod[]): void;
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>, methods?: ApiMethod[]): void;
+/** Registers one catalogue path for the methods its callers use. */
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: Access, handler: Handler<never>, methods: ApiMethod[] = ['GET', 'POST']): void {
   app.route({
-    method: ['GET', 'POST'],
+    method: methods,
     url: `${API_PREFIX}${path}`,
     handler: async (request, reply): Promise<Envelope> => {
       try {

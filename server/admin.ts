@@ -3,6 +3,9 @@ import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
+import { replyToFeedback, unansweredFeedback } from './lib/feedback.ts';
+import { ApiFailure } from './lib/envelope.ts';
+import { formatMinute } from './lib/time.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
 import { resolveDataDir } from './paths.ts';
 
@@ -10,7 +13,11 @@ const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
       publish a release (type 2 full package .apk, any other type a web-app patch .patch)
   tsx server/admin.ts set-article --category <id> (--file <page.html> | --content <html>) [--name <text>] [--data <dir>]
-      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)`;
+      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)
+  tsx server/admin.ts list-feedback [--data <dir>]
+      list the feedback still waiting for a reply
+  tsx server/admin.ts reply-feedback --id <n> --text <reply> [--data <dir>]
+      answer one piece of feedback (shown in the agent's feedback history)`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -45,6 +52,8 @@ const { values } = (() => {
         file: { type: 'string' },
         content: { type: 'string' },
         name: { type: 'string' },
+        id: { type: 'string' },
+        text: { type: 'string' },
       },
     });
   } catch (error) {
@@ -52,7 +61,8 @@ const { values } = (() => {
   }
 })();
 
-if (command !== 'set-release' && command !== 'set-article') fatal(command ? `unknown command: ${command}` : 'no command given');
+const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback'];
+if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
 
 const now = Date.now();
 const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
@@ -74,6 +84,13 @@ try {
       const release = currentRelease(db, client);
       process.stdout.write(`release for client ${client}: ${JSON.stringify(release)}\n`);
     }
+  } else if (command === 'list-feedback') {
+    for (const row of unansweredFeedback(db)) {
+      process.stdout.write(`#${row.id} ${formatMinute(row.created_at)} ${row.mobile} type ${row.type_id}: ${row.body}\n`);
+    }
+  } else if (command === 'reply-feedback') {
+    replyToFeedback(db, wholeNumber(values.id, 'id'), values.text ?? fatal('--text is required'), now);
+    process.stdout.write(`feedback ${values.id} answered\n`);
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');
@@ -82,7 +99,7 @@ try {
     process.stdout.write(`category ${category} updated (${content.length} characters)\n`);
   }
 } catch (error) {
-  if (error instanceof RangeError) fatal(error.message);
+  if (error instanceof RangeError || error instanceof ApiFailure) fatal(error.message);
   throw error;
 } finally {
   db.close();

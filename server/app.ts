@@ -6,6 +6,7 @@ import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
 import { redactUrl } from './lib/log.ts';
 import type { Clock } from './lib/time.ts';
 import { API_PREFIX } from './routes/api.ts';
+import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatars.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -13,6 +14,7 @@ import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { pictureRoutes } from './routes/pictures.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
@@ -45,7 +47,7 @@ function isApiPath(url: string): boolean {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = await prepareDatabase(options.dataDir, now(), options.demo ?? demoAccount());
-  const ctx: ServerContext = { db, now, dev: options.dev ?? true };
+  const ctx: ServerContext = { db, now, dev: options.dev ?? true, dataDir: options.dataDir };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -88,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error');
   });
 
-  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
+  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes, pictureRoutes]) {
     routes(app, ctx);
   }
   if (ctx.dev) devRoutes(app, ctx);

@@ -25,6 +25,15 @@ describe('bound-number step of the mobile change', () => {
     expect(h.requestsTo(apiUrls.GetVerifyCode).map((request) => request.data)).toMatchObject([{ mobile: '13800138000', type: 4 }])
   })
 
+  it('sends no code while the full number is unknown (record refused)', async () => {
+    h.phone.http.refuse(apiUrls.post5c78c4772da97, '请先登录')
+    h.phone.http.reply(apiUrls.GetVerifyCode, null)
+    await h.open(PAGE)
+    await tapButton(h, '获取验证码')
+    expect(h.phone.toastTitles()[0]).toBe('请先登录')
+    expect(h.requestsTo(apiUrls.GetVerifyCode)).toHaveLength(0)
+  })
+
   it('has the server confirm the code once per tap burst before the new-number step opens', async () => {
     const held = h.phone.http.hold(apiUrls.post5f6c90a3b1e2c)
     await h.open(PAGE)

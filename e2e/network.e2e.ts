@@ -58,7 +58,7 @@ describe('the agent network', () => {
     const subordinates = activeScreen(page)
     const all = await api('/v1/62d92c2e9ebb7', { name: '', time: '1', page: 100, start: 1 })
     await expect.poll(() => subordinates.locator('[data-count="total"]').textContent()).toBe(String(all.total_num))
-    expect(await subordinates.locator('li').count()).toBe(all.list.length)
+    await expect.poll(() => subordinates.locator('li').count()).toBe(all.list.length)
 
     // A city agent found by name, then its detail, its county agents and one county's doctors.
     const cities = await api('/v1/62e747f9170a1', { name: '', time: '1' })

@@ -133,4 +133,21 @@ describe('answers', () => {
     expect(h.screen().find('[role="status"]').exists()).toBe(false)
     expect(h.screen().findAll('li')).toHaveLength(1)
   })
+
+  it('draws a long answer a screenful first and every row shortly after, and a new answer starts over', async () => {
+    const h = createHarness({ signedIn: true })
+    const many = Array.from({ length: 100 }, (_, index) => row(`第${index}位`, 1, index + 1))
+    h.phone.http.reply(SUBORDINATES, record(many), { once: true })
+    await h.open('/pages/zhuye/suborDinate/suborDinate')
+    const drawn = h.screen().findAll('li').length
+    expect(drawn).toBeGreaterThanOrEqual(12)
+    expect(drawn).toBeLessThan(100)
+    await vi.waitFor(() => expect(h.screen().findAll('li')).toHaveLength(100))
+    expect(h.screen().findAll('li').at(-1)!.text()).toContain('第99位')
+
+    h.phone.http.reply(SUBORDINATES, record([row('甲', 1, 1)]))
+    await h.screen().get('input').trigger('keydown', { key: 'Enter' })
+    await h.settle()
+    expect(h.screen().findAll('li').map((item) => item.text())).toEqual([expect.stringContaining('甲')])
+  })
 })

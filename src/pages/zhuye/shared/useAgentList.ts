@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { Envelope } from '@/services/envelope'
 import { get, post, whenOk, type Fields } from '@/services/request'
 
@@ -74,7 +74,8 @@ export function useAgentList(source: AgentListSource) {
     const ok = await whenOk(
       Promise.resolve(envelope),
       (data) => {
-        state.record = { ...emptyAgentRecord(), ...(data ?? {}), list: Array.isArray(data?.list) ? data.list : [] }
+        // Rows are only ever replaced, never changed: no need to watch inside each one.
+        state.record = { ...emptyAgentRecord(), ...(data ?? {}), list: markRaw(Array.isArray(data?.list) ? [...data.list] : []) }
         state.answered = true
       },
       { quiet: source.quiet },

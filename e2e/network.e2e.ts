@@ -45,7 +45,7 @@ describe('the agent network', () => {
     expect((await hub.locator('[data-figure="order_charges"]').textContent())?.replace(/\s/g, '')).toBe(`￥${record.order_charges}`)
 
     await hub.getByRole('button', { name: '规则说明' }).click()
-    const rules = page.getByRole('dialog')
+    const rules = page.getByRole('dialog', { name: '分销规则说明' })
     await rules.getByText('推广佣金按订单实付金额计算。').waitFor()
     expect(await rules.getByRole('heading', { name: '分销规则说明' }).isVisible()).toBe(true)
     expect(await rules.locator('script').count()).toBe(0)
@@ -115,15 +115,15 @@ describe('the agent network', () => {
     await hub.getByRole('button', { name: '我的下级' }).click()
     const subordinates = activeScreen(page)
     await subordinates.locator('li').first().waitFor()
-    const toasts: string[] = []
+    const codes: unknown[] = []
     page.on('response', async (response) => {
-      if (response.url().includes('/api/')) toasts.push(JSON.stringify(await response.json().catch(() => null)))
+      if (response.url().includes('/api/')) codes.push(((await response.json().catch(() => null)) as { code?: unknown } | null)?.code)
     })
     await subordinates.getByPlaceholder('请输入关键字').fill("%' OR '1'='1' --")
     await subordinates.getByPlaceholder('请输入关键字').press('Enter')
     await subordinates.getByText('暂无数据').waitFor()
     expect(await subordinates.locator('li').count()).toBe(0)
-    expect(toasts.map((body) => JSON.parse(body)?.code)).toEqual([1])
+    await expect.poll(() => codes).toEqual([1])
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   })
 })

@@ -265,19 +265,21 @@ describe.each(variants)('the $screen list', (variant) => {
   })
 
   it(`${variant.refusal === 'toast' ? 'toasts' : 'ignores'} a refusal and keeps what it showed`, async () => {
-    const h = await openVariant(variant, record(3, rows([1, 2])))
-    h.phone.http.refuse(variant.endpoint, '服务繁忙')
+    const h = createHarness({ signedIn: true })
     if (variant.method === 'GET') {
-      const refused = createHarness({ signedIn: true })
-      refused.phone.http.refuse(variant.endpoint, '服务繁忙')
-      await refused.open(variant.url)
-      expect(refused.phone.toastTitles()).toEqual(['服务繁忙'])
-      return
+      // The doctors screen asks only once, on opening.
+      h.phone.http.refuse(variant.endpoint, '服务繁忙')
+      await h.open(variant.url)
+    } else {
+      h.phone.http.reply(variant.endpoint, record(3, rows([1, 2])), { once: true })
+      await h.open(variant.url)
+      h.phone.http.refuse(variant.endpoint, '服务繁忙')
+      await h.screen().get('input').trigger('keydown', { key: 'Enter' })
+      await h.settle()
+      expect(h.requestsTo(variant.endpoint)).toHaveLength(2)
     }
-    await h.screen().get('input').trigger('keydown', { key: 'Enter' })
-    await h.settle()
     expect(h.phone.toastTitles()).toEqual(variant.refusal === 'toast' ? ['服务繁忙'] : [])
-    expect(levelTexts(h)).toHaveLength(2)
+    expect(levelTexts(h)).toHaveLength(variant.method === 'GET' ? 0 : 2)
   })
 
   it(`shows ${variant.emptyView ? 'the empty view' : 'nothing'} for an empty list, with the answer's counts`, async () => {

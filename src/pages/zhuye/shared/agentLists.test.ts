@@ -289,7 +289,7 @@ describe.each(variants)('the $screen list', (variant) => {
   })
 
   it('opens the detail a row leads to, with its parameters, and nothing from rows that lead nowhere', async () => {
-    const list = rows([0, 1, 2, 3])
+    const list = rows([0, 1, '2', 3])
     const h = await openVariant(variant, record(3, list))
     for (const [index, row] of list.entries()) {
       const link = variant.opens(row)

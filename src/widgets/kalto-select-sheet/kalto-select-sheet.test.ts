@@ -44,4 +44,15 @@ describe('kalto-select-sheet', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(wrapper.props('show')).toBe(false)
   })
+
+  it.each([
+    ['a title of its own', { title: '选择统计天数' }, '选择统计天数'],
+    ['no title given', {}, '请选择'],
+  ])('shows its options under %s', (_case, props, title) => {
+    const wrapper = mount(KaltoSelectSheet, { props: { list: days, show: true, ...props } })
+    expect(wrapper.find('.van-picker__title').text()).toBe(title)
+    // Room for each option on both sides of the centred row, and no more.
+    const column = wrapper.find('.van-picker__columns').attributes('style') ?? ''
+    expect(column).toContain(`height: ${5 * 44}px`)
+  })
 })

@@ -72,6 +72,15 @@ describe('home tab signed out', () => {
     }
   })
 
+  it('shows a quiet 暂无数据 in both chart cards instead of blank space', async () => {
+    const h = createHarness()
+    const screen = await h.open(HOME)
+    expect(['amount', 'count'].map((chart) => screen.find(`[data-chart="${chart}"] .trend-section__empty`).text())).toEqual([
+      '暂无数据',
+      '暂无数据',
+    ])
+  })
+
   it('opens the password login from the header', async () => {
     const h = createHarness()
     const screen = await h.open(HOME)

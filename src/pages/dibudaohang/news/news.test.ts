@@ -30,7 +30,7 @@ describe('message tab', () => {
       message: { num: 7 },
     })
     const screen = await h.open(NEWS)
-    expect(screen.findAll('.news__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
+    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
     expect(screen.text()).not.toContain('春节放假通知')
   })
 

@@ -47,8 +47,8 @@ export function feedbackHistory(db: Database, userId: number) {
   const rows = db.prepare('SELECT id, type_id, body, created_at, reply FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC')
     .all(userId) as FeedbackRow[];
   const pictures = db.prepare(
-    `SELECT uploaded_pictures.file_name FROM feedback_pictures
-     JOIN uploaded_pictures ON uploaded_pictures.id = feedback_pictures.picture_id
+    `SELECT uploads.file_name FROM feedback_pictures
+     JOIN uploads ON uploads.id = feedback_pictures.picture_id
      WHERE feedback_pictures.feedback_id = ? ORDER BY feedback_pictures.position`,
   ).pluck();
   return rows.map((row) => ({

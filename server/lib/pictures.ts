@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
-export const PICTURE_URL_PREFIX = '/upload/pictures/';
+export const PICTURE_URL_PREFIX = '/upload/images/';
 /** Names the server gave; anything else asked for under the prefix does not exist. */
 export const PICTURE_FILE = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
@@ -19,7 +19,7 @@ const TYPES = [
 export const PICTURE_MIME: Record<string, string> = Object.fromEntries(TYPES.map((type) => [type.ext, type.mime]));
 
 export function picturesDir(dataDir: string): string {
-  return join(dataDir, 'uploads', 'pictures');
+  return join(dataDir, 'uploads', 'images');
 }
 
 export interface StoredPicture {
@@ -41,7 +41,7 @@ export function storePicture(db: Database, dataDir: string, userId: number, byte
   const dir = picturesDir(dataDir);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, fileName), bytes, { flag: 'wx' });
-  const id = db.prepare('INSERT INTO uploaded_pictures (user_id, file_name, mime_type, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+  const id = db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, fileName, type.mime, bytes.length, now).lastInsertRowid;
   return { id: Number(id), path: `${PICTURE_URL_PREFIX}${fileName}` };
 }
@@ -52,7 +52,7 @@ export function storePicture(db: Database, dataDir: string, userId: number, byte
  * accepted as well as paths, since the client may have made them absolute.
  */
 export function ownPictureIds(db: Database, userId: number, addresses: string[]): number[] {
-  const find = db.prepare('SELECT id FROM uploaded_pictures WHERE file_name = ? AND user_id = ?').pluck();
+  const find = db.prepare('SELECT id FROM uploads WHERE file_name = ? AND user_id = ?').pluck();
   return addresses.map((address) => {
     let path = address;
     try {

@@ -207,7 +207,7 @@ describe('picture upload', () => {
   ])('stores a %s under a generated name and serves it back', async (_kind, bytes, mime) => {
     const answer = await upload(h, token, bytes, '../../evil name.png');
     expect(answer.code).toBe(1);
-    expect(answer.data!.path).toMatch(/^\/upload\/pictures\/[0-9a-f]{32}\.(png|jpg)$/);
+    expect(answer.data!.path).toMatch(/^\/upload\/images\/[0-9a-f]{32}\.(png|jpg)$/);
     const served = await h.app.inject({ url: answer.data!.path });
     expect(served.headers['content-type']).toBe(mime);
     expect(served.rawPayload.equals(bytes)).toBe(true);
@@ -226,7 +226,7 @@ describe('picture upload', () => {
   });
 
   it('serves no file the server did not name', async () => {
-    for (const url of ['/upload/pictures/..%2F..%2Fzoravel.sqlite', '/upload/pictures/0123456789abcdef0123456789abcdef.png']) {
+    for (const url of ['/upload/images/..%2F..%2Fzoravel.sqlite', '/upload/images/0123456789abcdef0123456789abcdef.png']) {
       expect((await h.app.inject({ url })).statusCode).toBe(404);
     }
   });
@@ -268,7 +268,7 @@ describe('feedback', () => {
     const theirs = (await upload(h, await h.login(someoneElse, 'other123'), PNG)).data!.path;
     const cases: [unknown, string][] = [
       [[theirs], '图片无效，请重新上传'],
-      [['/upload/pictures/0123456789abcdef0123456789abcdef.png'], '图片无效，请重新上传'],
+      [['/upload/images/0123456789abcdef0123456789abcdef.png'], '图片无效，请重新上传'],
       [['https://elsewhere.example/a.png'], '图片无效，请重新上传'],
       [[1, 2], '图片格式不正确'],
     ];

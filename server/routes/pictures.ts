@@ -29,7 +29,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }, ['POST']);
   });
 
-  app.get<{ Params: { file: string } }>('/upload/pictures/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/upload/images/:file', (request, reply) => {
     const match = PICTURE_FILE.exec(request.params.file);
     const file = match ? join(picturesDir(ctx.dataDir), request.params.file) : '';
     if (!match || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');

@@ -5,16 +5,17 @@ export const account: Migration = {
   version: 7,
   name: 'account',
   sql: `
-    -- A picture a signed-in agent uploaded; other records may refer to it only by its owner.
-    CREATE TABLE uploaded_pictures (
+    -- Pictures the agents uploaded, on disk under a generated name. Other
+    -- parts of the app keep theirs here too, hence IF NOT EXISTS.
+    CREATE TABLE IF NOT EXISTS uploads (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       file_name TEXT NOT NULL UNIQUE,
-      mime_type TEXT NOT NULL,
-      size_bytes INTEGER NOT NULL,
+      mime TEXT NOT NULL,
+      size INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX uploaded_pictures_user ON uploaded_pictures(user_id);
+    CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
 
     CREATE TABLE feedback_types (
       id INTEGER PRIMARY KEY,
@@ -40,7 +41,7 @@ export const account: Migration = {
     CREATE TABLE feedback_pictures (
       feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
       position INTEGER NOT NULL,
-      picture_id INTEGER NOT NULL REFERENCES uploaded_pictures(id),
+      picture_id INTEGER NOT NULL REFERENCES uploads(id),
       PRIMARY KEY (feedback_id, position)
     );
 

@@ -28,7 +28,7 @@ describe('feedback form', () => {
     let n = 0
     h.phone.upload.on(apiUrls.UPLOAD_IMAGE_URL, () => {
       n += 1
-      return { statusCode: 200, data: { code: 1, msg: '', data: { id: n, path: `/upload/pictures/p${n}.png` } } }
+      return { statusCode: 200, data: { code: 1, msg: '', data: { id: n, path: `/upload/images/p${n}.png` } } }
     })
     await h.open('/pages/dibudaohang/myCenter/myCenter')
     await h.open(PAGE)
@@ -72,7 +72,7 @@ describe('feedback form', () => {
     await tapButton(h, '提交')
     await tapButton(h, '提交')
     expect(sends().map((request) => request.data)).toEqual([
-      { type: 2, body: '提现审核太慢', thumb: ['/upload/pictures/p1.png', '/upload/pictures/p3.png'] },
+      { type: 2, body: '提现审核太慢', thumb: ['/upload/images/p1.png', '/upload/images/p3.png'] },
     ])
     held.reply(null, { msg: '提交成功' })
     await h.settle()
@@ -86,7 +86,7 @@ describe('feedback form', () => {
     await addPictures(1)
     await type(h, BODY, '建议')
     await tapButton(h, '提交')
-    expect(sends().map((request) => request.data)).toEqual([{ type: '', body: '建议', thumb: ['/upload/pictures/p1.png'] }])
+    expect(sends().map((request) => request.data)).toEqual([{ type: '', body: '建议', thumb: ['/upload/images/p1.png'] }])
     expect(h.phone.toastTitles()).toEqual(['请选择反馈类型'])
     expect(stackPaths(h).at(-1)).toBe(PAGE.slice(1))
     expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(1)

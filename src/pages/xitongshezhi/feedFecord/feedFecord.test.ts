@@ -38,15 +38,15 @@ describe('feedback history', () => {
 
   it('shows the agent\'s avatar, the pictures, type, time and only given replies', async () => {
     h.phone.http.reply(apiUrls.post5cb97ad30ea88, [
-      record({ type: '2', thumb: ['/upload/pictures/a.png', '/upload/pictures/b.png'], is_replay: '1', replay: '已处理' }),
+      record({ type: '2', thumb: ['/upload/images/a.png', '/upload/images/b.png'], is_replay: '1', replay: '已处理' }),
       record({ is_replay: '0', replay: '不该出现' }),
     ])
     await h.open(PAGE)
     const [replied, waiting] = blocks()
     expect(replied!.get('.feed-record__avatar').attributes('src')).toBe('/upload/avatars/me.svg')
     expect(replied!.findAll('.feed-record__picture').map((picture) => picture.attributes('src'))).toEqual([
-      '/upload/pictures/a.png',
-      '/upload/pictures/b.png',
+      '/upload/images/a.png',
+      '/upload/images/b.png',
     ])
     expect(replied!.text()).toContain('反馈类型：2')
     expect(replied!.text()).toContain('反馈时间：2024-12-16 10:30')

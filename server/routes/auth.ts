@@ -18,7 +18,11 @@ const AGENT_CLIENT_KIND = 2;
 // or has no password (accounts opened by SMS code).
 let dummyHash: Promise<string> | undefined;
 function hashForMissingPassword(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // Made once; a try refused by a full hashing queue is not kept as the answer for good.
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
   return dummyHash;
 }
 

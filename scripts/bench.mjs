@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { runAbuseScenarios } from './bench/abuse.mjs'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
@@ -133,3 +134,6 @@ if (over.length) {
   console.log(`over budget: ${over.map(([name]) => name).join(', ')}`)
   process.exitCode = 1
 }
+
+console.log('abuse scenarios against a fresh server each:')
+await runAbuseScenarios()

@@ -31,10 +31,13 @@ async function startServer(staticDir, extraArgs = []) {
   return {
     url,
     dataDir,
-    count: (sql) => {
+    /** Rows kept per number for failed logins (address counts are per address, not per number). */
+    numberRows: () => {
       const db = new Database(join(dataDir, 'zoravel.sqlite'), { readonly: true, fileMustExist: true })
       try {
-        return db.prepare(sql).pluck().get()
+        const has = (table) => db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) === 1
+        if (has('password_failures')) return db.prepare("SELECT COUNT(*) FROM password_failures WHERE scope <> 'address'").pluck().get()
+        return has('login_failures') ? db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get() : 0
       } finally {
         db.close()
       }
@@ -112,7 +115,7 @@ async function loginFlood(staticDir, demo, label, { viaProxy }) {
   const server = await startServer(staticDir, viaProxy ? ['--trust-proxy', '127.0.0.1'] : [])
   try {
     await fetch(`${server.url}/`).then((r) => r.text())
-    const rowsBefore = server.count('SELECT COUNT(*) FROM login_failures')
+    const rowsBefore = server.numberRows()
     const flood = Array.from({ length: 400 }, (_, i) =>
       post(server.url, LOGIN, { mobile: randomMobile(i), password: 'guess1234', kind: 2 }, viaProxy ? { 'x-forwarded-for': `10.9.${i >> 8}.${i & 255}` } : {}),
     )
@@ -133,10 +136,10 @@ async function loginFlood(staticDir, demo, label, { viaProxy }) {
     const { answer: genuine, ms: loginMs } = await genuineLogin
     const answers = await Promise.all(flood)
     const busy = answers.filter((a) => a.msg !== '账号或密码错误').length
-    const rowsAdded = server.count('SELECT COUNT(*) FROM login_failures') - rowsBefore
+    const rowsAdded = server.numberRows() - rowsBefore
     console.log(
-      `400 concurrent logins (${label}): index.html up to ${pageMs.toFixed(0)} ms, genuine login ${loginMs.toFixed(0)} ms (${genuine.code === 1 ? 'signed in' : `"${genuine.msg}"`}); ` +
-        `${busy} of the flood refused before hashing; ${rowsAdded} rows added for unknown numbers`,
+      `400 concurrent logins (${label}): index.html up to ${pageMs.toFixed(0)} ms (samples ${pageTimes.map((t) => t.toFixed(0)).join("/")}), genuine login ${loginMs.toFixed(0)} ms (${genuine.code === 1 ? 'signed in' : `"${genuine.msg}"`}); ` +
+        `${busy} of the flood refused before hashing; ${rowsAdded} rows added per unknown number`,
     )
   } finally {
     await server.stop()

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
  * What the built client needs and nothing more: its own scripts only; inline
  * styles, which Vue bindings, the widget kit and rich texts set; pictures
  * from this server and the data:/blob: URLs of chosen and cropped images;
- * the chat page in a frame of this origin; the service worker and manifest.
+ * videos from HTTPS hosts; the chat page in a frame of this origin; the
+ * service worker and manifest.
  */
 export const CLIENT_CSP_DIRECTIVES: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -14,7 +15,9 @@ export const CLIENT_CSP_DIRECTIVES: Record<string, string[]> = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'media-src': ["'self'", 'data:', 'blob:'],
+  // The video screen plays whatever address it is opened with, typically a
+  // media host; a video cannot run script, so any HTTPS source may play.
+  'media-src': ["'self'", 'data:', 'blob:', 'https:'],
   'connect-src': ["'self'", 'blob:'],
   'frame-src': ["'self'"],
   'worker-src': ["'self'"],

@@ -10,7 +10,9 @@ import type { Clock } from './time.ts';
  * callers are counted by their /64, which one household or phone holds.
  */
 export function clientAddress(request: FastifyRequest): string {
-  return normalizeIP(request.ip);
+  // A socket closed before the request is handled has no peer left; such callers share one count.
+  const ip = request.ip as string | undefined;
+  return ip ? normalizeIP(ip) : 'unknown';
 }
 
 interface Window {

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
-import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { replyToFeedback, unansweredFeedback } from './lib/feedback.ts';
 import { ApiFailure } from './lib/envelope.ts';
@@ -65,7 +64,8 @@ const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback
 if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
 
 const now = Date.now();
-const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
+// Seeding is the server's business: an operator command never creates the demo login.
+const db = await prepareDatabase(resolveDataDir(values.data), now, null);
 try {
   if (command === 'set-release') {
     const clients = CLIENT_CHOICES[values.client ?? 'all'] ?? fatal(`--client must be android, ios or all`);

@@ -4,9 +4,10 @@ import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from 
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType } from '../lib/feedback.ts';
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { assertNotLocked, clearFailures, recordFailure } from '../lib/login-guard.ts';
+import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { ownPictureIds } from '../lib/pictures.ts';
+import { clientAddress } from '../lib/rate-limits.ts';
 import { endAllSessions } from '../lib/sessions.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { hashToken } from '../lib/tokens.ts';
@@ -38,24 +39,34 @@ function readAddresses(fields: Fields, name: string): string[] {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Change by old password. Every session of the account ends, this one too:
   // the client signs out and the new password is needed everywhere.
-  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user }) => {
+  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user, request }) => {
     const old = readPassword(fields, 'security_code', '请输入旧密码');
     const password = readPassword(fields, 'password', '请输入新密码');
     if (!isAcceptablePassword(password)) throw new ApiFailure(MSG_PASSWORD_RULE);
     if (readText(fields, 'password_code', { label: '确认密码', max: 64, trim: false }) !== password) throw new ApiFailure('两次输入密码需保持一致');
     if (old === password) throw new ApiFailure('旧密码不得与新密码一致');
     if (!user.password_hash) throw new ApiFailure('账号尚未设置密码，请通过手机号验证修改');
-    // A held session must not become a way to guess the password.
-    assertNotLocked(ctx.db, user.mobile, ctx.now());
-    if (!(await verifyPassword(old, user.password_hash))) {
-      recordFailure(ctx.db, user.mobile, ctx.now());
+    // A held session must not become a way to guess the password: wrong old
+    // passwords count with the sign-in's.
+    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true };
+    const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(old, user.password_hash);
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (!matches) {
+      attempt.failed();
       throw new ApiFailure('旧密码错误');
     }
+    attempt.succeeded();
     const hash = await hashPassword(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       endAllSessions(ctx.db, user.id);
-      clearFailures(ctx.db, user.mobile);
+      clearNumberFailures(ctx.db, user.mobile);
     })();
     return ok(null, '密码修改成功，请重新登录');
   }, ['POST']);
@@ -94,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         ctx.db.prepare('UPDATE mobile_change_grants SET used_at = ? WHERE id = ?').run(now, grant);
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
         // The old number's lock must not follow the account, nor linger for whoever registers it next.
-        clearFailures(ctx.db, user.mobile);
+        clearNumberFailures(ctx.db, user.mobile);
         endAllSessions(ctx.db, user.id);
       })();
     } catch (error) {

@@ -26,7 +26,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
         throw new ApiFailure('图片上传失败，请重试');
       }
       return ok(storePicture(ctx.db, ctx.dataDir, user.id, bytes, ctx.now()), '上传成功');
-    }, ['POST']);
+    }, ['POST'], { body: 'multipart' });
   });
 
   app.get<{ Params: { file: string } }>('/upload/images/:file', (request, reply) => {

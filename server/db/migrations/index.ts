@@ -1,4 +1,5 @@
 import { initial } from './001_initial.ts';
+import { security } from './005_security.ts';
 import { account } from './007_account.ts';
 
 export interface Migration {
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, account];
+export const migrations: readonly Migration[] = [initial, security, account];

@@ -1,8 +1,12 @@
 import type { Browser, BrowserContext } from 'playwright-core'
+import { assertAccessible, watchAccessibility } from './axe'
 import { launchBrowser, phoneContext } from './browser'
 import { startDevServer, type DevServer } from './server'
 
-/** One dev server with a fresh database and one browser per test file; a new phone context per test. */
+/**
+ * One dev server with a fresh database and one browser per test file; a new phone context per
+ * test, whose every screen is checked for accessibility (the test fails on a serious finding).
+ */
 export function useE2E() {
   const env = {} as { server: DevServer; browser: Browser; context: BrowserContext }
   beforeAll(async () => {
@@ -14,9 +18,14 @@ export function useE2E() {
   })
   beforeEach(async () => {
     env.context = await phoneContext(env.browser)
+    await watchAccessibility(env.context)
   })
   afterEach(async () => {
-    await env.context?.close()
+    try {
+      if (env.context) await assertAccessible(env.context)
+    } finally {
+      await env.context?.close()
+    }
   })
   return env
 }

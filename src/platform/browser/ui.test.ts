@@ -58,4 +58,15 @@ describe('browser ui', () => {
     ui.hideToast()
     expect(close).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a toast', () => ui.showToast({ title: '复制成功' }), '复制成功'],
+    ['the loading', () => ui.showLoading('加载中'), '加载中'],
+  ])('%s is a status message read out in place, not a dialog', async (_name, show, text) => {
+    show()
+    await rendered()
+    const shown = [...document.querySelectorAll('.van-toast')].find((element) => element.textContent?.includes(text))
+    expect(shown?.getAttribute('role')).toBe('status')
+    expect(shown?.getAttribute('aria-live')).toBe('polite')
+  })
 })

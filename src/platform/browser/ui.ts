@@ -5,6 +5,10 @@ import { showActionSheet } from './actionSheet'
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
+// Vant builds its toast from a dialog; a toast is a status message read out without moving
+// focus. The toast hands attributes it does not know on to that element.
+const STATUS_ROLE: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
 /**
  * Toast and loading share one place on screen, as on the phone: either replaces
  * the other, and each hide only takes down its own kind, so a toast shown from an
@@ -27,6 +31,7 @@ export function createBrowserUi(): Ui {
       const mine = ++shown
       showing = 'toast'
       showToast({
+        ...STATUS_ROLE,
         message: title,
         type: icon === 'none' ? 'text' : icon,
         duration,
@@ -41,7 +46,7 @@ export function createBrowserUi(): Ui {
     showLoading(title = '') {
       shown++
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: false })
+      showLoadingToast({ ...STATUS_ROLE, message: title, duration: 0, forbidClick: false })
     },
     hideLoading() {
       hide('loading')

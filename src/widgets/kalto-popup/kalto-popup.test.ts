@@ -13,4 +13,10 @@ describe('kalto-popup', () => {
 
     expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
+
+  it('is a dialog named by the label it is given, over a mask named 关闭', () => {
+    const wrapper = mount(KaltoPopup, { props: { show: true }, attrs: { 'aria-label': '提现规则' } })
+    expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe('提现规则')
+    expect(wrapper.get('.van-overlay').attributes()).toMatchObject({ role: 'button', 'aria-label': '关闭' })
+  })
 })

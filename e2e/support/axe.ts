@@ -85,7 +85,7 @@ async function describePage(page: Page): Promise<string> {
 function closedOrNavigated(error: unknown, page: Page): boolean {
   if (page.isClosed()) return true
   const message = error instanceof Error ? error.message : String(error)
-  return /Target (page, context or browser )?(has been )?closed|Execution context was destroyed|navigat/i.test(message)
+  return /Target (page, context or browser )?(has been )?closed|Execution context was destroyed|Frame was detached|navigat/i.test(message)
 }
 
 function motionCount(page: Page): Promise<number> {

@@ -1,5 +1,5 @@
 import { assertAccessible, watchAccessibility } from './support/axe'
-import { activeScreen } from './support/app'
+import { activeScreen, signInWithPassword } from './support/app'
 import { phoneContext } from './support/browser'
 import { useE2E } from './support/suite'
 
@@ -29,6 +29,22 @@ describe('accessible names', () => {
     await forgot.getByPlaceholder('请输入验证码').waitFor()
     await forgot.getByRole('button', { name: '返回' }).click()
     await activeScreen(page).getByRole('button', { name: '登录', exact: true }).waitFor()
+  })
+
+  it('names the range sheet, and its mask closes it as 关闭', async () => {
+    const page = await e2e.context.newPage()
+    await page.goto(e2e.server.url)
+    await activeScreen(page).getByText('去登录').click()
+    await signInWithPassword(page)
+    await page.locator('[data-drawn="true"]').nth(1).waitFor()
+
+    await activeScreen(page).getByText('7天').first().click()
+    const sheet = page.getByRole('dialog', { name: '请选择' })
+    await sheet.getByText('30天').waitFor()
+    // The open sheet stays up long enough for the page to settle and be checked.
+    await page.waitForTimeout(1000)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'hidden' })
   })
 })
 

@@ -20,6 +20,11 @@ const MOTION = '__axeMotionCount'
  * failures here. Every other colour pair must reach the ratio.
  */
 const BRAND_ACCENT = '#4186ff'
+/**
+ * Markup of the component library that the app cannot change, by rule and a class on the
+ * element: Vant's picker column is a list whose options are buttons, not list items.
+ */
+const LIBRARY_MARKUP: Array<{ rule: string; className: string }> = [{ rule: 'list', className: 'van-picker-column__wrapper' }]
 
 interface Finding {
   where: string
@@ -100,6 +105,11 @@ function involvesAccent(node: Result['nodes'][number]): boolean {
   })
 }
 
+function isLibraryMarkup(rule: string, node: Result['nodes'][number]): boolean {
+  const opening = node.html.slice(0, node.html.indexOf('>') + 1)
+  return LIBRARY_MARKUP.some((known) => known.rule === rule && new RegExp(`class="[^"]*\\b${known.className}\\b`).test(opening))
+}
+
 async function check(page: Page, watch: Watch): Promise<void> {
   try {
     await animationsFinished(page)
@@ -118,8 +128,9 @@ async function check(page: Page, watch: Watch): Promise<void> {
       if (violation.id === 'color-contrast') {
         if (moved) continue
         violation.nodes = violation.nodes.filter((node) => !involvesAccent(node))
-        if (!violation.nodes.length) continue
       }
+      violation.nodes = violation.nodes.filter((node) => !isLibraryMarkup(violation.id, node))
+      if (!violation.nodes.length) continue
       // The selector, then axe's reason (colours and ratio for contrast, say).
       const targets = violation.nodes.map((node) => {
         const reason = [...node.any, ...node.all, ...node.none][0]?.message

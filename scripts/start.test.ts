@@ -29,6 +29,7 @@ describe('stopping the dev server', () => {
     ['Ctrl-C to npm start', 'npm', ['start', '--', ...serverArgs], (s: Started) => process.kill(-s.child.pid!, 'SIGINT')],
     ['SIGTERM to the start script', process.execPath, ['scripts/start.mjs', ...serverArgs], (s: Started) => s.child.kill('SIGTERM')],
     ['the start script killed outright', process.execPath, ['scripts/start.mjs', ...serverArgs], (s: Started) => s.child.kill('SIGKILL')],
+    ['SIGTERM to npm run server', 'npm', ['run', 'server', '--', ...serverArgs.slice(1)], (s: Started) => s.child.kill('SIGTERM')],
   ])('%s frees the port within a second', async (_name, command, args, signal) => {
     started = await startListening(command, args, { detached: true });
     expect(await portIsFree(started.port)).toBe(false);

@@ -6,7 +6,9 @@ import { msUntilFree, portIsFree, startListening, type Started } from '../server
 
 // One database for all cases: only the first start pays for seeding it.
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-start-'));
-const serverArgs = ['--no-build', '--port', '0', '--data', dataDir];
+const listenArgs = ['--port', '0', '--data', dataDir];
+// The start script's tests serve whatever build is there: building is not what they test.
+const serverArgs = ['--no-build', ...listenArgs];
 let started: Started | null = null;
 
 afterEach(() => {
@@ -29,7 +31,7 @@ describe('stopping the dev server', () => {
     ['Ctrl-C to npm start', 'npm', ['start', '--', ...serverArgs], (s: Started) => process.kill(-s.child.pid!, 'SIGINT')],
     ['SIGTERM to the start script', process.execPath, ['scripts/start.mjs', ...serverArgs], (s: Started) => s.child.kill('SIGTERM')],
     ['the start script killed outright', process.execPath, ['scripts/start.mjs', ...serverArgs], (s: Started) => s.child.kill('SIGKILL')],
-    ['SIGTERM to npm run server', 'npm', ['run', 'server', '--', ...serverArgs.slice(1)], (s: Started) => s.child.kill('SIGTERM')],
+    ['SIGTERM to npm run server', 'npm', ['run', 'server', '--', ...listenArgs], (s: Started) => s.child.kill('SIGTERM')],
   ])('%s frees the port within a second', async (_name, command, args, signal) => {
     started = await startListening(command, args, { detached: true });
     expect(await portIsFree(started.port)).toBe(false);

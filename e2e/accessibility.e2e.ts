@@ -31,7 +31,7 @@ describe('accessible names', () => {
     await activeScreen(page).getByRole('button', { name: '登录', exact: true }).waitFor()
   })
 
-  it('names the range sheet, and its mask closes it as 关闭', async () => {
+  it('names the range sheet by its title, and its mask closes it as 关闭', async () => {
     const page = await e2e.context.newPage()
     await page.goto(e2e.server.url)
     await activeScreen(page).getByText('去登录').click()
@@ -39,8 +39,8 @@ describe('accessible names', () => {
     await page.locator('[data-drawn="true"]').nth(1).waitFor()
 
     await activeScreen(page).getByText('7天').first().click()
-    const sheet = page.getByRole('dialog', { name: '请选择' })
-    await sheet.getByText('30天').waitFor()
+    const sheet = page.getByRole('dialog', { name: '选择统计天数' })
+    await sheet.getByRole('radio', { name: '30天' }).waitFor()
     // The open sheet stays up long enough for the page to settle and be checked.
     await page.waitForTimeout(1000)
     await page.getByRole('button', { name: '关闭' }).click()

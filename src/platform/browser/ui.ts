@@ -9,6 +9,11 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 // focus. The toast hands attributes it does not know on to that element.
 const STATUS_ROLE: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
 
+/** Vant points its dialog's aria-labelledby at the title text, not at an element; name it directly. */
+function dialogName(name: string): Record<string, string | undefined> {
+  return { 'aria-label': name, 'aria-labelledby': undefined }
+}
+
 /**
  * Toast and loading share one place on screen, as on the phone: either replaces
  * the other, and each hide only takes down its own kind, so a toast shown from an
@@ -68,6 +73,7 @@ export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>)
         }
         openModal = answer
         showDialog({
+          ...dialogName(title || content),
           title,
           message: content,
           confirmButtonText: confirmText,

@@ -12,7 +12,12 @@ const USAGE = `Usage: tsx server/main.ts [options]
                    0.0.0.0 lets a phone on the same network reach it)
   --data <dir>     folder of the database (default $ZORAVEL_DATA_DIR or <repo>/.data)
   --static <dir>   built client to serve at / (default <repo>/dist)
-  --dev / --prod   dev mode adds the SMS outbox at /dev/sms (default dev unless NODE_ENV=production)
+  --dev / --prod   dev mode adds the SMS outbox at /dev/sms and seeds a fresh database with the demo
+                   account and data (default dev unless NODE_ENV=production)
+  --seed-demo      in production mode, seed a fresh database with the demo data all the same
+  --trust-proxy <list>
+                   comma-separated addresses or subnets of reverse proxies whose X-Forwarded-*
+                   headers are believed (also "loopback"); none by default
   --verbose        log every request (warnings and errors are always logged)
   --help           show this text`;
 
@@ -31,6 +36,8 @@ const { values } = (() => {
         static: { type: 'string' },
         dev: { type: 'boolean' },
         prod: { type: 'boolean' },
+        'seed-demo': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -50,12 +57,16 @@ const portText = values.port ?? process.env.PORT ?? '8080';
 if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fatal(`invalid port: ${portText}`);
 const dev = values.dev ?? (values.prod ? false : process.env.NODE_ENV !== 'production');
 
+const seed = dev || values['seed-demo'] === true;
+const trustProxy = values['trust-proxy']?.split(',').map((entry) => entry.trim()).filter(Boolean);
 const host = values.host ?? '127.0.0.1';
 
 const app = await buildServer({
   dataDir: resolveDataDir(values.data),
   staticDir: resolve(values.static ?? DEFAULT_STATIC_DIR),
   dev,
+  seed,
+  trustProxy,
   demo: demoAccount(),
   // Logs go to stderr so that stdout carries only the lines scripts wait for.
   logger: { level: values.verbose ? 'info' : 'warn', stream: readableLogStream(process.stderr) },
@@ -98,7 +109,9 @@ function openAddresses(): { local: string; network: string[] } {
 const { local, network } = openAddresses();
 const lines = [`Zoravel dev server listening on ${local}`];
 for (const url of network) lines.push(`  on the network: ${url}`);
-lines.push(`  ${demoSignInLine()}`);
+// A production log never carries a password, not even the demo's.
+if (dev) lines.push(`  ${demoSignInLine()}`);
+else if (seed) lines.push(`  Demo account: ${demoAccount().mobile} (password from ZORAVEL_DEMO_PASSWORD or server/demo-account.json)`);
 if (dev) lines.push(`  SMS outbox: ${local}/dev/sms`);
 if (host === '127.0.0.1') lines.push('  Only this machine can reach it; --host 0.0.0.0 opens it to phones on the same network.');
 lines.push(`  Stop with Ctrl-C.${values.verbose ? '' : ' --verbose logs every request.'}`);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core'
 import { assertAccessible, watchAccessibility } from './axe'
 import { launchBrowser, phoneContext } from './browser'
+import { watchPolicyViolations } from './csp'
 import { startDevServer, type DevServer } from './server'
 
 /**
@@ -16,16 +17,23 @@ export function useE2E() {
     await env.browser?.close()
     await env.server?.stop()
   })
+  let violations: string[] = []
   beforeEach(async () => {
     env.context = await phoneContext(env.browser)
     await watchAccessibility(env.context)
+    violations = await watchPolicyViolations(env.context)
   })
   afterEach(async () => {
+    const problems: string[] = []
     try {
       if (env.context) await assertAccessible(env.context)
-    } finally {
-      await env.context?.close()
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error))
     }
+    await env.context?.close()
+    // The built client must run under the server's security policy as it stands.
+    if (violations.length) problems.push(`Content-Security-Policy violations:\n${violations.join('\n')}`)
+    if (problems.length) throw new Error(problems.join('\n\n'))
   })
   return env
 }

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
@@ -16,7 +17,9 @@ import { messageRoutes } from './routes/messages.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
+import { profileRoutes } from './routes/profile.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -91,6 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
     routes(app, ctx);
   }
+  profileRoutes(app, ctx);
+  await uploadRoutes(app, ctx, join(options.dataDir, 'uploads'));
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

@@ -17,6 +17,11 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/xitongshezhi/weAbout/weAbout': () => import('./xitongshezhi/weAbout/weAbout.vue'),
   'pages/zhuye/newsDetails/newsDetails': () => import('./zhuye/newsDetails/newsDetails.vue'),
   'pages/zhuye/newsPlatform/newsPlatform': () => import('./zhuye/newsPlatform/newsPlatform.vue'),
+  'pages/wode/myData/myData': () => import('./wode/myData/myData.vue'),
+  'pages/kalto-built-in/image-cropping/image-cropping': () => import('./kalto-built-in/image-cropping/image-cropping.vue'),
+  'pages/kalto-built-in/playVideo/playVideo': () => import('./kalto-built-in/playVideo/playVideo.vue'),
+  'pages/xitongshezhi/setUp/setUp': () => import('./xitongshezhi/setUp/setUp.vue'),
+  'pages/xitongshezhi/seCurity/seCurity': () => import('./xitongshezhi/seCurity/seCurity.vue'),
 }
 
 export function hasScreen(path: string): boolean {

@@ -71,6 +71,7 @@ export function createBrowserImageCropper(): ImageCropper {
         if (destroyed) return
         cropper?.destroy()
         host.replaceChildren()
+        delete host.dataset.ready
         const image = new Image()
         image.alt = ''
         image.src = address
@@ -100,6 +101,8 @@ export function createBrowserImageCropper(): ImageCropper {
         const zoomed = picture.getBoundingClientRect()
         picture.$move(box.x + place.x + place.width / 2 - (zoomed.x + zoomed.width / 2), box.y + place.y + place.height / 2 - (zoomed.y + zoomed.height / 2))
         guarding = true
+        // Tells automated checks (and styles) that the picture sits in its frame.
+        host.dataset.ready = 'true'
       }
 
       ready = build(src)

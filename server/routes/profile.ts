@@ -10,13 +10,13 @@ import { defineApi } from './api.ts';
 /** Seeded nicknames run to about eight characters; the phone's field takes four when typing. */
 export const NICKNAME_MAX = 16;
 const EARLIEST_BIRTHDAY = '1900-01-01';
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
 
 function readNickname(fields: Fields): string {
   const nickname = readText(fields, 'user_nickname', { label: '昵称', max: 1000 });
   if (nickname === '') throw new ApiFailure('请输入昵称');
   if ([...nickname].length > NICKNAME_MAX) throw new ApiFailure(`昵称不能超过${NICKNAME_MAX}个字`);
-  if (CONTROL_CHARACTERS.test(nickname)) throw new ApiFailure('昵称含有不支持的字符');
+  if ([...nickname].some((character) => character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f)) throw new ApiFailure('昵称含有不支持的字符');
   return nickname;
 }
 

@@ -38,7 +38,7 @@ const row = (screen: DOMWrapper<Element>, title: string) =>
   screen.findAll('.kalto-row').find((candidate) => candidate.find('.kalto-row__title').text() === title)!
 const nickname = (screen: DOMWrapper<Element>) => screen.get<HTMLInputElement>('input[placeholder="请输入您的昵称"]')
 
-async function tap(h: Harness, target: DOMWrapper<Element>) {
+async function tap(h: Harness, target: Pick<DOMWrapper<Element>, 'trigger'>) {
   await target.trigger('click')
   await h.settle()
 }
@@ -151,6 +151,17 @@ describe('profile screen', () => {
     expect(row(h.screen(), '性别').find('.kalto-row__value').text()).toBe(label)
     await tapSave(h)
     expect(h.requestsTo(SAVE).map((request) => (request.data as Record<string, unknown>).sex)).toEqual([value])
+  })
+
+  it('opens the sex picker on the stored sex when the server sends it as a number', async () => {
+    const { h, screen } = await openProfile(fetched({ sex: 2 }))
+    h.phone.http.reply(SAVE, { userinfo: userRecord() })
+    await tap(h, row(screen, '性别'))
+    const sheet = h.screen().findAll('.kalto-picker').find((picker) => picker.text().includes('选择性别'))!
+    await tap(h, sheet.findAll('button').find((button) => button.text() === '确认')!)
+    expect(row(h.screen(), '性别').find('.kalto-row__value').text()).toBe('女')
+    await tapSave(h)
+    expect(h.requestsTo(SAVE).map((request) => (request.data as Record<string, unknown>).sex)).toEqual(['2'])
   })
 
   it('leaves sex and birthday as they were when a picker is cancelled', async () => {

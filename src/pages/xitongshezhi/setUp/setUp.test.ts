@@ -18,7 +18,7 @@ async function openSettings(options: { cacheSize?: number } = {}) {
   return { h, screen }
 }
 
-async function tap(h: Harness, target: DOMWrapper<Element>) {
+async function tap(h: Harness, target: Pick<DOMWrapper<Element>, 'trigger'>) {
   await target.trigger('click')
   await h.settle()
 }
@@ -100,5 +100,6 @@ describe('settings screen', () => {
     expect(h.phone.storage.has('session.token')).toBe(false)
     expect(h.topPath()).toBe(CENTRE.slice(1))
     expect(h.screen().text()).toContain('未登录')
+    expect(h.phone.navigationCalls.filter((call) => call.kind === 'wentBack')).toEqual([{ kind: 'wentBack', count: 1 }])
   })
 })

@@ -73,7 +73,7 @@ export function createBrowserImageCropper(): ImageCropper {
         host.replaceChildren()
         delete host.dataset.ready
         const image = new Image()
-        image.alt = ''
+        image.alt = '待裁剪的图片'
         image.src = address
         cropper = new Cropper(image, { container: host, template: template() }) as unknown as CropperInstance
         const canvas = cropper.getCropperCanvas()!

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
@@ -14,12 +13,12 @@ import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
-import { profileRoutes } from './routes/profile.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -48,7 +47,7 @@ function isApiPath(url: string): boolean {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = await prepareDatabase(options.dataDir, now(), options.demo ?? demoAccount());
-  const ctx: ServerContext = { db, now, dev: options.dev ?? true };
+  const ctx: ServerContext = { db, now, dev: options.dev ?? true, dataDir: options.dataDir };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -95,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes(app, ctx);
   }
   profileRoutes(app, ctx);
-  await uploadRoutes(app, ctx, join(options.dataDir, 'uploads'));
+  uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

@@ -52,12 +52,13 @@ describe('picture upload', () => {
 
   it.each([
     ['without a session', () => ({ file: JPEG, as: '' }), '请先登录'],
-    ['a page dressed as a picture', () => ({ file: Buffer.from('<html><script>alert(1)</script></html>') }), '只能上传JPG、PNG、GIF或WEBP图片'],
-    ['an empty file', () => ({ file: Buffer.alloc(0) }), '图片内容为空'],
+    ['a page dressed as a picture', () => ({ file: Buffer.from('<html><script>alert(1)</script></html>') }), '仅支持JPG、PNG、GIF、WEBP格式的图片'],
+    ['an SVG, which can carry script', () => ({ file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), fileName: 'a.svg', type: 'image/svg+xml' }), '仅支持JPG、PNG、GIF、WEBP格式的图片'],
+    ['an empty file', () => ({ file: Buffer.alloc(0) }), '请选择图片'],
     ['a file in another part', () => ({ file: JPEG, name: 'picture' }), '请选择图片'],
-    ['a picture over 8 MB', () => ({ file: Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]) }), '图片不能超过8MB'],
+    ['a picture over 5 MB', () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) }), '图片不能超过5MB'],
   ])('refuses %s', async (_case, make, msg) => {
-    const { file, ...options } = make() as { file: Buffer; name?: string; as?: string };
+    const { file, ...options } = make() as { file: Buffer; name?: string; fileName?: string; type?: string; as?: string };
     const before = h.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
     expect(await upload(file, options)).toEqual({ code: 0, msg, data: null });
     expect(h.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);

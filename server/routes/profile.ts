@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { readInteger, readText, type Fields } from '../lib/fields.ts';
 import { formatDate } from '../lib/time.ts';
-import { uploadAt } from '../lib/uploads.ts';
+import { isOwnImage } from '../lib/uploads.ts';
 import { storedUserRecord, type UserRow } from '../lib/users.ts';
 import { defineApi } from './api.ts';
 
@@ -49,8 +49,7 @@ function readHeadImg(ctx: ServerContext, fields: Fields, user: UserRow): string 
   const address = readText(fields, 'head_img', { label: '头像', max: 500 });
   if (address === '') throw new ApiFailure('头像不能为空');
   if (address === user.head_img) return address;
-  const upload = uploadAt(ctx.db, address);
-  if (!upload || upload.user_id !== user.id) throw new ApiFailure('头像图片无效，请重新上传');
+  if (!isOwnImage(ctx.db, user.id, address)) throw new ApiFailure('头像图片无效，请重新上传');
   return address;
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { benchNetwork, networkBudgets } from './bench/network.mjs'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
@@ -119,6 +120,8 @@ try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+  Object.assign(budgets, networkBudgets)
+  Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
 } finally {
   await browser.close()
   server.kill()

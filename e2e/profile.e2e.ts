@@ -133,7 +133,25 @@ describe('profile editing', () => {
     expect(saves[0]!.body).toMatchObject({ head_img: uploaded, user_nickname: '林大夫好' })
   })
 
-  it('picks sex and birthday with the pickers and keeps them after a reload', async () => {
+  it('"修改头像" crops the present avatar again into a new upload', async () => {
+    const page = await e2e.context.newPage()
+    await signInToMyCentre(page)
+    await activeScreen(page).locator('.my-center__card').click()
+    const profile = activeScreen(page)
+    const avatar = profile.getByRole('img', { name: '当前头像' })
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\//)
+    const before = await avatar.getAttribute('src')
+
+    await profile.getByRole('button', { name: '更换头像' }).click()
+    await page.getByRole('button', { name: '修改头像' }).click()
+    await activeScreen(page).locator('[data-ready="true"]').waitFor({ state: 'attached' })
+    await activeScreen(page).getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\/images\/[0-9a-f]{32}\.jpg$/)
+    expect(await avatar.getAttribute('src')).not.toBe(before)
+  })
+
+  it('picks sex and birthday with the pickers, saves them and shows them when opened again', async () => {
     const page = await e2e.context.newPage()
     await signInToMyCentre(page)
     await activeScreen(page).locator('.my-center__card').click()

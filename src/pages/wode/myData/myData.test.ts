@@ -58,6 +58,18 @@ describe('profile screen', () => {
     expect(row(screen, '生日').text()).toContain('1988-05-12')
   })
 
+  it('shows the loading view until the record arrives', async () => {
+    const h = createHarness({ signedIn: true })
+    const held = h.phone.http.hold(USER)
+    const screen = await h.open(PROFILE)
+    expect(screen.get('[role="status"]').text()).toBe('加载中...')
+    expect(screen.find('input').exists()).toBe(false)
+    held.reply(fetched())
+    await h.settle()
+    expect(h.screen().find('[role="status"]').exists()).toBe(false)
+    expect(nickname(h.screen()).element.value).toBe('林医生')
+  })
+
   it.each<[unknown, string]>([
     [1, '男'],
     ['1', '男'],

@@ -63,7 +63,7 @@ export function createBrowserImageCropper(): ImageCropper {
     open(host, { src, frame }): ImageCropSession {
       let destroyed = false
       let cropper: CropperInstance | null = null
-      let ready: Promise<void>
+      let ready: Promise<void> = Promise.resolve()
 
       async function build(address: string): Promise<void> {
         // Loaded on first use: cropping is rare, and the package defines its elements globally.
@@ -105,7 +105,12 @@ export function createBrowserImageCropper(): ImageCropper {
         host.dataset.ready = 'true'
       }
 
-      ready = build(src)
+      // A picture that fails to load surfaces at the crop; until then nobody is waiting for it.
+      const start = (address: string) => {
+        ready = build(address)
+        ready.catch(() => {})
+      }
+      start(src)
 
       return {
         async crop(type) {
@@ -122,7 +127,7 @@ export function createBrowserImageCropper(): ImageCropper {
           return addLocalFile(blob, `crop-${Date.now()}.${type}`)
         },
         setImage(next) {
-          ready = build(next)
+          start(next)
         },
         destroy() {
           destroyed = true

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
-import { picturePath } from './pictures.ts';
+import { IMAGE_FILE, IMAGE_URL_PREFIX } from './uploads.ts';
 import { formatMinute } from './time.ts';
 
 export const FEEDBACK_MAX_BODY = 240;
@@ -13,6 +13,27 @@ export function feedbackTypes(db: Database): { id: number; title: string }[] {
 
 export function isFeedbackType(db: Database, id: number): boolean {
   return db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(id) !== undefined;
+}
+
+/**
+ * The upload ids behind the picture addresses a client sends back, in order;
+ * refused unless every address names a picture this user uploaded. Full
+ * addresses count by their path, since a client may have made them absolute.
+ */
+export function ownPictureIds(db: Database, userId: number, addresses: string[]): number[] {
+  const find = db.prepare('SELECT id FROM uploads WHERE file_name = ? AND user_id = ?').pluck();
+  return addresses.map((address) => {
+    let path = address;
+    try {
+      path = new URL(address, 'http://local').pathname;
+    } catch {
+      // an unparsable address is refused below like any other unknown one
+    }
+    const name = path.startsWith(IMAGE_URL_PREFIX) ? path.slice(IMAGE_URL_PREFIX.length) : '';
+    const id = IMAGE_FILE.test(name) ? (find.get(name, userId) as number | undefined) : undefined;
+    if (id === undefined) throw new ApiFailure('图片无效，请重新上传');
+    return id;
+  });
 }
 
 export interface NewFeedback {
@@ -55,7 +76,7 @@ export function feedbackHistory(db: Database, userId: number) {
     id: row.id,
     type: String(row.type_id),
     body: row.body,
-    thumb: (pictures.all(row.id) as string[]).map(picturePath),
+    thumb: (pictures.all(row.id) as string[]).map((fileName) => `${IMAGE_URL_PREFIX}${fileName}`),
     create_time: formatMinute(row.created_at),
     is_replay: row.reply === null ? '0' : '1',
     replay: row.reply ?? '',

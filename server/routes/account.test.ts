@@ -214,9 +214,9 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a page named like a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'file', '只能上传PNG、JPG、GIF或WEBP格式的图片'],
+    ['a page named like a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'file', '仅支持JPG、PNG、GIF、WEBP格式的图片'],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'file', '图片不能超过5MB'],
-    ['a file in another part', PNG, 'picture', '请选择要上传的图片'],
+    ['a file in another part', PNG, 'picture', '请选择图片'],
   ])('refuses %s', async (_case, bytes, field, msg) => {
     expect(await upload(h, token, bytes, 'x.png', field)).toMatchObject({ code: 0, msg });
   });

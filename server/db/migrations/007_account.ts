@@ -1,22 +1,10 @@
 import type { Migration } from './index.ts';
 
-// Pictures, feedback, mobile-number moves and cancellation applications.
+// Feedback, mobile-number moves and cancellation applications.
 export const account: Migration = {
   version: 7,
   name: 'account',
   sql: `
-    -- Pictures the agents uploaded, on disk under a generated name. Other
-    -- parts of the app keep theirs here too, hence IF NOT EXISTS.
-    CREATE TABLE IF NOT EXISTS uploads (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      file_name TEXT NOT NULL UNIQUE,
-      mime TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
-
     CREATE TABLE feedback_types (
       id INTEGER PRIMARY KEY,
       title TEXT NOT NULL,

@@ -48,9 +48,15 @@ async function signIn(page: Page, mobile: string, password = PASSWORD): Promise<
   await activeScreen(page).getByPlaceholder('请输入手机号').waitFor({ state: 'detached' })
 }
 
-/** Opens a screen the way another app's link would. */
-async function openByLink(page: Page, path: string): Promise<void> {
-  await page.goto(`${e2e.server.url}/?path=${path}`)
+/** My centre, 系统设置, 账号与安全: where the account operations start. */
+async function openSecurity(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await activeScreen(page).getByRole('button', { name: '系统设置' }).click()
+  // The cancellation entry leads nowhere until the account's cancellation info is in.
+  const info = page.waitForResponse((response) => response.url().endsWith('/api/v1/60fa2181a3e84'))
+  await activeScreen(page).getByRole('button', { name: '账号与安全' }).click()
+  await info
+  await activeScreen(page).getByRole('button', { name: '注销账号' }).waitFor()
 }
 
 describe('account', () => {
@@ -58,7 +64,8 @@ describe('account', () => {
     const mobile = await agentWithPassword()
     const page = await e2e.context.newPage()
     await signIn(page, mobile)
-    await openByLink(page, '/pages/xitongshezhi/setPass/setPass')
+    await openSecurity(page)
+    await activeScreen(page).getByRole('button', { name: '修改密码' }).click()
     await activeScreen(page).getByRole('button', { name: '旧密码验证修改' }).click()
     const screen = activeScreen(page)
     await screen.getByPlaceholder('请输入旧密码').fill(PASSWORD)
@@ -81,7 +88,8 @@ describe('account', () => {
     const newMobile = '13912345678'
     const page = await e2e.context.newPage()
     await signIn(page, mobile)
-    await openByLink(page, '/pages/xitongshezhi/setMobile/setMobile')
+    await openSecurity(page)
+    await activeScreen(page).getByRole('button', { name: '修改绑定手机号' }).click()
     let screen = activeScreen(page)
     await screen.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`).waitFor()
     await screen.getByRole('button', { name: '获取验证码' }).click()
@@ -139,11 +147,15 @@ describe('account', () => {
     }
   })
 
-  it('applies for cancellation once, sees the status screen, and cannot apply twice', async () => {
+  it('applies for cancellation once, sees the status screen, and finds the application under review later', async () => {
     const mobile = await agentWithPassword()
     const page = await e2e.context.newPage()
     await signIn(page, mobile)
-    await openByLink(page, '/pages/xitongshezhi/outReason/outReason')
+    await openSecurity(page)
+    await activeScreen(page).getByRole('button', { name: '注销账号' }).click()
+    await activeScreen(page).getByText(/审核/).first().waitFor()
+    await activeScreen(page).getByRole('button', { name: '填写注销申请' }).click()
+
     let screen = activeScreen(page)
     await screen.getByRole('radio', { name: '其他' }).click()
     await screen.getByPlaceholder('请填写注销原因').fill('不再从事推广')
@@ -152,13 +164,21 @@ describe('account', () => {
     screen = activeScreen(page)
     await screen.getByText('账号注销后将放弃以下权益：').waitFor()
     await screen.getByRole('button', { name: '我已清楚风险，确定继续' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await page.getByText('注销申请已提交，请等待审核').waitFor()
     await activeScreen(page).getByText('注销申请提交成功！').waitFor()
 
+    // Back on the risk screen, a second confirmation is refused by the server.
     await page.goBack()
     await activeScreen(page).getByRole('button', { name: '我已清楚风险，确定继续' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     await page.getByText('您已提交注销申请，请耐心等待审核').waitFor()
+
+    // Opened again, the account's cancellation entry shows the application under review.
+    await page.goto(e2e.server.url)
+    await openSecurity(page)
+    await activeScreen(page).getByRole('button', { name: '注销账号' }).click()
+    await activeScreen(page).getByText('处理中').waitFor()
+    await activeScreen(page).getByText('注销理由：其他：不再从事推广').waitFor()
   })
 })

@@ -49,11 +49,14 @@ describe('new-number step of the mobile change', () => {
     await tapButton(h, '完成')
     await tapButton(h, '完成')
     expect(binds().map((request) => request.data)).toEqual([{ mobile: '13912345678', code: '654321' }])
+    vi.advanceTimersByTime(500)
+    await tapButton(h, '完成') // while the message shows, the bind is not sent again
+    expect(binds()).toHaveLength(1)
     expect(h.phone.toastTitles()).toEqual(['手机号修改成功，请使用新手机号登录'])
     expect(h.session.token).not.toBe('')
     expect(h.topPath()).toBe(PAGE.slice(1))
 
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(500)
     await h.settle()
     expect(h.session.token).toBe('')
     expect(stackPaths(h)).toEqual(['pages/dibudaohang/homes/homes', 'pages/xitongshezhi/setMobile/setMobile', 'pages/dengluzhuce/loGin/loGin'])

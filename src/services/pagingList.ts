@@ -46,6 +46,8 @@ export function usePagingList() {
   /** The last page whose rows are in the list under the current body; 0 before the first. */
   let page = 0
   const status = ref<PagingStatus>('idle')
+  // The one list the screen shows; pages are spliced into it, never swapped.
+  const listData = reactive<Row[]>([])
 
   const state = reactive({
     minixPagingListsApi: '',
@@ -55,11 +57,11 @@ export function usePagingList() {
     pagingListPostData(): Fields {
       return state.pagingListPostDataContent
     },
-    listData: [] as Row[],
+    listData,
     status: readonly(status),
     pagingListLoadedAll: computed(() => status.value === 'done'),
-    pagingListNoListData: computed(() => status.value === 'done' && state.listData.length === 0),
-    listDataLength: computed(() => state.listData.length),
+    pagingListNoListData: computed(() => status.value === 'done' && listData.length === 0),
+    listDataLength: computed(() => listData.length),
     isLoadInit: computed(() => status.value === 'first'),
     /** A page (any page) is on its way. */
     pagingListLoading: computed(() => status.value === 'first' || status.value === 'more'),
@@ -82,8 +84,8 @@ export function usePagingList() {
     const ok = await whenOk(answer, (data) => {
       const { rows, lastPage } = readPage(data)
       // The list is changed in place: the screen shows this same array.
-      if (pageNumber === 1) state.listData.splice(0, state.listData.length, ...rows)
-      else state.listData.push(...rows)
+      if (pageNumber === 1) listData.splice(0, listData.length, ...rows)
+      else listData.push(...rows)
       page = pageNumber
       const all = lastPage !== null ? pageNumber >= lastPage : rows.length < PAGE_SIZE
       status.value = all ? 'done' : 'idle'

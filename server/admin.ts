@@ -4,13 +4,24 @@ import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
+import { formatFen } from './lib/money.ts';
+import { formatMinute } from './lib/time.ts';
+import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
 import { resolveDataDir } from './paths.ts';
 
 const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
       publish a release (type 2 full package .apk, any other type a web-app patch .patch)
   tsx server/admin.ts set-article --category <id> (--file <page.html> | --content <html>) [--name <text>] [--data <dir>]
-      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)`;
+      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)
+  tsx server/admin.ts list-withdrawals [--status 0|2|3] [--data <dir>]
+      the newest withdrawal requests (0 under review, 2 rejected, 3 paid out)
+  tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
+      mark a request under review as paid out
+  tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
+      reject a request under review; its amount goes back to the balance
+  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--data <dir>]
+      the withdrawal fee in percent (two decimals at most) and the smallest amount`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -45,6 +56,11 @@ const { values } = (() => {
         file: { type: 'string' },
         content: { type: 'string' },
         name: { type: 'string' },
+        id: { type: 'string' },
+        status: { type: 'string' },
+        reason: { type: 'string' },
+        'fee-percent': { type: 'string' },
+        min: { type: 'string' },
       },
     });
   } catch (error) {
@@ -52,7 +68,15 @@ const { values } = (() => {
   }
 })();
 
-if (command !== 'set-release' && command !== 'set-article') fatal(command ? `unknown command: ${command}` : 'no command given');
+const COMMANDS = ['set-release', 'set-article', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules'];
+if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
+
+/** "1.25" → 125 hundredths; at most two decimals. */
+function hundredths(text: string, name: string): number {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) fatal(`--${name} must be a number with at most two decimals, got ${text}`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 
 const now = Date.now();
 const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
@@ -74,6 +98,24 @@ try {
       const release = currentRelease(db, client);
       process.stdout.write(`release for client ${client}: ${JSON.stringify(release)}\n`);
     }
+  } else if (command === 'list-withdrawals') {
+    const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
+    for (const row of listWithdrawals(db, status)) {
+      process.stdout.write(
+        `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
+      );
+    }
+  } else if (command === 'approve-withdrawal' || command === 'reject-withdrawal') {
+    const id = wholeNumber(values.id, 'id');
+    const decided = decideWithdrawal(db, id, command === 'approve-withdrawal' ? 'approve' : 'reject', now, values.reason ?? '');
+    process.stdout.write(`withdrawal ${decided.id} of ${formatFen(decided.amountFen)} yuan: check_status ${decided.checkStatus}\n`);
+  } else if (command === 'set-withdrawal-rules') {
+    if (values['fee-percent'] === undefined && values.min === undefined) fatal('give --fee-percent, --min or both');
+    const settings = setWalletSettings(db, {
+      ...(values['fee-percent'] !== undefined ? { fee_rate_bp: hundredths(values['fee-percent'], 'fee-percent') } : {}),
+      ...(values.min !== undefined ? { min_withdrawal_fen: hundredths(values.min, 'min') } : {}),
+    });
+    process.stdout.write(`fee ${percentText(settings.fee_rate_bp)}%, minimum ${formatFen(settings.min_withdrawal_fen)} yuan\n`);
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');

@@ -16,7 +16,9 @@ import { messageRoutes } from './routes/messages.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
+import { walletRoutes } from './routes/wallet.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -45,7 +47,7 @@ function isApiPath(url: string): boolean {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = await prepareDatabase(options.dataDir, now(), options.demo ?? demoAccount());
-  const ctx: ServerContext = { db, now, dev: options.dev ?? true };
+  const ctx: ServerContext = { db, now, dev: options.dev ?? true, dataDir: options.dataDir };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -91,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
     routes(app, ctx);
   }
+  walletRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

@@ -6,4 +6,6 @@ export interface ServerContext {
   db: Database;
   now: Clock;
   dev: boolean;
+  /** Folder of the database; uploaded files live below it. */
+  dataDir: string;
 }

@@ -10,6 +10,7 @@ import { HELP_SEEDS } from './content/help.ts';
 import { PROVINCES, seedNetwork } from './network.ts';
 import { seedOrders } from './orders.ts';
 import { Random } from './random.ts';
+import { seedWallet } from './wallet.ts';
 
 const SEED = 20_240_301;
 export const INSTALLED_BUILD = 121;
@@ -76,6 +77,7 @@ export async function seedIfEmpty(db: Database, now: number, demo: DemoAccount):
       },
       now,
     );
+    if (demoId !== undefined) seedWallet(db, random, now, demoId);
   })();
   return true;
 }

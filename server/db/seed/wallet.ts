@@ -95,7 +95,7 @@ function seedDemoWithdrawals(
 
   const file = (at: number, status: number) => {
     applyUntil(at);
-    const amountFen = random.int(6, 50) * 5_000;
+    const amountFen = random.int(2, 16) * 2_500;
     if (amountFen > balance) return;
     const channel = random.chance(0.5) ? 1 : 2;
     const rejected = status === CHECK_STATUS.rejected;
@@ -115,12 +115,12 @@ function seedDemoWithdrawals(
     }
   };
 
-  // Decided requests every week or so, every fourth one turned down, so the
+  // Decided requests every other day or so, every fourth one turned down, so the
   // history shows each outcome; the newest, from yesterday, is under review.
   const today = businessDay(now);
   const first = pending[0]?.at ?? now;
   let filed = 0;
-  for (let day = businessDay(first) + 6; day < today - 3; day += random.int(5, 9)) {
+  for (let day = businessDay(first) + 6; day < today - 3; day += random.int(1, 3)) {
     filed += 1;
     file(dayStart(day) + 10 * HOUR_MS + random.int(0, 50) * 60_000, filed % 4 === 2 ? CHECK_STATUS.rejected : CHECK_STATUS.paid);
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { benchLedger } from './bench/ledger.mjs'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
@@ -119,6 +120,23 @@ try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+  const ledger = await benchLedger({
+    browser,
+    baseUrl,
+    dataDir,
+    demo,
+    cpuThrottle: CPU_THROTTLE,
+    session: (context) =>
+      context.addInitScript(
+        ([token, record]) => {
+          localStorage.setItem('zoravel-agent:session.token', token)
+          localStorage.setItem('zoravel-agent:session.userInfo', record)
+        },
+        [user.user_token, JSON.stringify(user)],
+      ),
+  })
+  figures.ledgerAppendRatio = ledger.ledgerAppendRatio
+  budgets.ledgerAppendRatio = ledger.budget
 } finally {
   await browser.close()
   server.kill()

@@ -1,5 +1,4 @@
 import dayjs from 'dayjs'
-import type { DOMWrapper } from '@vue/test-utils'
 import type { Harness } from '@/test/harness'
 
 /** A wallet summary as the server answers it; override what a test cares about. */
@@ -39,7 +38,7 @@ export async function chooseRange(h: Harness, [start, end]: [string, string]): P
   await h.settle()
 }
 
-function day(h: Harness, text: string): DOMWrapper<Element> {
+function day(h: Harness, text: string) {
   return h.app().get(`[role="dialog"] button[aria-label="${text}"]`)
 }
 

@@ -20,8 +20,8 @@ const USAGE = `Usage:
       mark a request under review as paid out
   tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
       reject a request under review; its amount goes back to the balance
-  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--data <dir>]
-      the withdrawal fee in percent (two decimals at most) and the smallest amount`;
+  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
+      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -61,6 +61,7 @@ const { values } = (() => {
         reason: { type: 'string' },
         'fee-percent': { type: 'string' },
         min: { type: 'string' },
+        max: { type: 'string' },
       },
     });
   } catch (error) {
@@ -110,12 +111,15 @@ try {
     const decided = decideWithdrawal(db, id, command === 'approve-withdrawal' ? 'approve' : 'reject', now, values.reason ?? '');
     process.stdout.write(`withdrawal ${decided.id} of ${formatFen(decided.amountFen)} yuan: check_status ${decided.checkStatus}\n`);
   } else if (command === 'set-withdrawal-rules') {
-    if (values['fee-percent'] === undefined && values.min === undefined) fatal('give --fee-percent, --min or both');
+    if (values['fee-percent'] === undefined && values.min === undefined && values.max === undefined) fatal('give --fee-percent, --min or --max');
     const settings = setWalletSettings(db, {
       ...(values['fee-percent'] !== undefined ? { fee_rate_bp: hundredths(values['fee-percent'], 'fee-percent') } : {}),
       ...(values.min !== undefined ? { min_withdrawal_fen: hundredths(values.min, 'min') } : {}),
+      ...(values.max !== undefined ? { max_withdrawal_fen: hundredths(values.max, 'max') } : {}),
     });
-    process.stdout.write(`fee ${percentText(settings.fee_rate_bp)}%, minimum ${formatFen(settings.min_withdrawal_fen)} yuan\n`);
+    process.stdout.write(
+      `fee ${percentText(settings.fee_rate_bp)}%, ${formatFen(settings.min_withdrawal_fen)} to ${formatFen(settings.max_withdrawal_fen)} yuan a request\n`,
+    );
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');

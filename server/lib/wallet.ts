@@ -15,10 +15,11 @@ export const CHECK_STATUS = { pending: 0, rejected: 2, paid: 3 } as const;
 export interface WalletSettings {
   fee_rate_bp: number;
   min_withdrawal_fen: number;
+  max_withdrawal_fen: number;
 }
 
 export function walletSettings(db: Database): WalletSettings {
-  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen FROM wallet_settings WHERE id = 1').get() as WalletSettings;
+  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen FROM wallet_settings WHERE id = 1').get() as WalletSettings;
 }
 
 export function setWalletSettings(db: Database, changes: Partial<WalletSettings>): WalletSettings {
@@ -29,7 +30,11 @@ export function setWalletSettings(db: Database, changes: Partial<WalletSettings>
   if (!Number.isSafeInteger(next.min_withdrawal_fen) || next.min_withdrawal_fen < 1) {
     throw new RangeError('the minimum withdrawal must be at least 0.01 yuan');
   }
-  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ? WHERE id = 1').run(next.fee_rate_bp, next.min_withdrawal_fen);
+  if (!Number.isSafeInteger(next.max_withdrawal_fen) || next.max_withdrawal_fen < next.min_withdrawal_fen) {
+    throw new RangeError('the maximum withdrawal must not be below the minimum');
+  }
+  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ?, max_withdrawal_fen = ? WHERE id = 1')
+    .run(next.fee_rate_bp, next.min_withdrawal_fen, next.max_withdrawal_fen);
   return next;
 }
 
@@ -246,6 +251,9 @@ export function requestWithdrawal(db: Database, userId: number, fields: Fields, 
     const settings = walletSettings(db);
     if (amountFen < settings.min_withdrawal_fen) {
       throw new WithdrawalRefusal(`单笔提现金额不能低于${formatFen(settings.min_withdrawal_fen)}元`, 'money');
+    }
+    if (amountFen > settings.max_withdrawal_fen) {
+      throw new WithdrawalRefusal(`单笔提现金额不能高于${formatFen(settings.max_withdrawal_fen)}元`, 'money');
     }
     const account = findPayoutAccount(db, userId, accountType);
     if (!account) throw new WithdrawalRefusal(`请先绑定${CHANNEL_NAMES[accountType]}收款账号`, 'account');

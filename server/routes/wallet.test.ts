@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decideWithdrawal } from '../lib/wallet.ts';
+import { decideWithdrawal, setWalletSettings } from '../lib/wallet.ts';
 import { createHarness, DEMO, NOW, type Answer, type Harness } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';
@@ -166,6 +166,7 @@ describe('withdrawal', () => {
     ['0.001', '2', '提现金额最多保留两位小数', 'money'],
     ['12.345', '2', '提现金额最多保留两位小数', 'money'],
     ['9.99', '2', '单笔提现金额不能低于10.00元', 'money'],
+    ['50000.01', '2', '单笔提现金额不能高于50000.00元', 'money'],
     ['99999999999', '2', '提现金额过大', 'money'],
     ['100', '3', '请选择提现方式', 'type'],
     ['100', '1', '请先绑定微信收款账号', 'account'],
@@ -174,6 +175,18 @@ describe('withdrawal', () => {
     const before = books();
     expect(await h.api(WITHDRAW, { money, type, pay_password: '' }, token)).toEqual({ code: 0, msg, data: { field } });
     expect(books()).toEqual(before);
+  });
+
+  it('follows the operator\'s fee rate and limits', async () => {
+    bindDirectly(2);
+    setWalletSettings(h.db, { fee_rate_bp: 60, min_withdrawal_fen: 5_000, max_withdrawal_fen: 20_000 });
+    const summary = (await h.app.inject({ method: 'GET', url: `/api${SUMMARY}`, headers: { 'user-token': token } })).json() as Answer;
+    expect(summary.data.withdraw_handling_fee).toBe('0.6');
+    expect((await h.api(WITHDRAW, { money: '49.99', type: '2' }, token)).msg).toBe('单笔提现金额不能低于50.00元');
+    expect((await h.api(WITHDRAW, { money: '200.01', type: '2' }, token)).msg).toBe('单笔提现金额不能高于200.00元');
+    expect((await h.api(WITHDRAW, { money: '199.99', type: '2' }, token)).code).toBe(1);
+    // 0.6% of 199.99 is 1.19994: half up to the fen.
+    expect((await h.api(HISTORY, { page: 1 }, token)).data.data[0]).toMatchObject({ cash_fee: '199.99', handling_fee: '1.20', actual_money: '198.79' });
   });
 
   it('refuses more than the balance, by one fen', async () => {

@@ -12,9 +12,10 @@ export const wallet: Migration = {
       id INTEGER PRIMARY KEY CHECK (id = 1),
       -- Hundredths of a percent: 100 is 1%.
       fee_rate_bp INTEGER NOT NULL CHECK (fee_rate_bp BETWEEN 0 AND 10000),
-      min_withdrawal_fen INTEGER NOT NULL CHECK (min_withdrawal_fen > 0)
+      min_withdrawal_fen INTEGER NOT NULL CHECK (min_withdrawal_fen > 0),
+      max_withdrawal_fen INTEGER NOT NULL CHECK (max_withdrawal_fen >= min_withdrawal_fen)
     );
-    INSERT INTO wallet_settings (id, fee_rate_bp, min_withdrawal_fen) VALUES (1, 100, 1000);
+    INSERT INTO wallet_settings (id, fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen) VALUES (1, 100, 1000, 5000000);
 
     -- Pictures uploaded by agents, kept on disk under a generated name.
     CREATE TABLE uploads (

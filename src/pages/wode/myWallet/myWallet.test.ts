@@ -56,4 +56,15 @@ describe('wallet', () => {
     expect(h.phone.toastTitles()).toEqual(['余额查询失败', '记录查询失败'])
     expect(h.screen().get('[data-figure="money"]').text()).toBe('1234.50')
   })
+
+  it('shows the loading view until the recent list answers, and no empty view for a list it never got', async () => {
+    const h = createHarness({ signedIn: true })
+    const held = h.phone.http.hold(LEDGER)
+    const screen = await h.open(WALLET)
+    expect(screen.find('[role="status"]').text()).toBe('加载中...')
+    held.reply(null, { code: 0, msg: '记录查询失败' })
+    await h.settle()
+    expect(h.screen().find('[role="status"]').exists()).toBe(false)
+    expect(h.screen().text()).not.toContain('暂无数据')
+  })
 })

@@ -13,7 +13,7 @@ export function rangeCalendarQuery(future: boolean): CalendarQuery {
     endText: '',
     color: '#333333',
     activeColor: '#ffffff',
-    activeBgColor: '#4186ff',
+    activeBgColor: '#2f6be0',
     rangeBgColor: '#e8f0ff',
     disabledColor: '#cccccc',
   }

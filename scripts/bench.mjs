@@ -120,21 +120,7 @@ try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
-  const ledger = await benchLedger({
-    browser,
-    baseUrl,
-    dataDir,
-    demo,
-    cpuThrottle: CPU_THROTTLE,
-    session: (context) =>
-      context.addInitScript(
-        ([token, record]) => {
-          localStorage.setItem('zoravel-agent:session.token', token)
-          localStorage.setItem('zoravel-agent:session.userInfo', record)
-        },
-        [user.user_token, JSON.stringify(user)],
-      ),
-  })
+  const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
   figures.ledgerAppendRatio = ledger.ledgerAppendRatio
   budgets.ledgerAppendRatio = ledger.budget
 } finally {

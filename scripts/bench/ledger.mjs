@@ -51,13 +51,19 @@ function appendOnePage(page) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
- * Opens the ledger signed in and appends pages down past 1,000 rows.
- * `session` puts the signed-in agent into the new context.
+ * Opens the ledger signed in as `user` (the stored record of a sign-in answer)
+ * and appends pages down past 1,000 rows.
  */
-export async function benchLedger({ browser, baseUrl, dataDir, demo, session, cpuThrottle }) {
+export async function benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle }) {
   lengthenLedger(dataDir, demo.mobile)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await session(context)
+  await context.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('zoravel-agent:session.token', token)
+      localStorage.setItem('zoravel-agent:session.userInfo', record)
+    },
+    [user.user_token, JSON.stringify(user)],
+  )
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { benchLedger } from './bench/ledger.mjs'
 
 const RUNS = 5
@@ -120,6 +121,8 @@ try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+  Object.assign(budgets, networkBudgets)
+  Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
   const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
   figures.ledgerAppendRatio = ledger.ledgerAppendRatio
   budgets.ledgerAppendRatio = ledger.budget

@@ -13,6 +13,7 @@ import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { networkRoutes } from './routes/network.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
     routes(app, ctx);
   }
+  networkRoutes(app, ctx);
   walletRoutes(app, ctx);
   uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);

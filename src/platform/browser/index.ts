@@ -18,7 +18,7 @@ export function createBrowserPlatform(): Platform {
   const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave() })
   const navigation = createBrowserNavigation()
   return {
-    ui: createBrowserUi(),
+    ui: createBrowserUi(navigation),
     storage,
     http: createBrowserHttp(),
     system: createBrowserSystem(),

@@ -39,7 +39,7 @@ export async function chooseRange(h: Harness, [start, end]: [string, string]): P
 }
 
 function day(h: Harness, text: string) {
-  return h.app().get(`[role="dialog"] button[aria-label="${text}"]`)
+  return h.app().get(`[role="dialog"][aria-label="选择日期范围"] button[aria-label="${text}"]`)
 }
 
 export function rangeOpen(h: Harness): boolean {

@@ -3,7 +3,7 @@ import { ApiFailure } from './envelope.ts';
 import { readText, type Fields } from './fields.ts';
 import { formatFen } from './money.ts';
 import type { PageRequest } from './paging.ts';
-import { DAY_MS, dayStart, formatMinute } from './time.ts';
+import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
 
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
@@ -101,6 +101,12 @@ export function readDayRange(fields: Fields, startName: string, endName: string)
     from: start === null ? Number.MIN_SAFE_INTEGER : dayStart(start),
     to: end === null ? Number.MAX_SAFE_INTEGER : dayStart(end + 1),
   };
+}
+
+/** The last `days` business days, today included. */
+export function lastDays(days: number, now: number): TimeRange {
+  const today = businessDay(now);
+  return { from: dayStart(today - days + 1), to: dayStart(today + 1) };
 }
 
 interface Totals {

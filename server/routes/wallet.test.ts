@@ -126,6 +126,22 @@ describe('wallet summary and ledger', () => {
     expect(first.data.data[0]).toMatchObject({ t: '2', change_money: expect.stringMatching(/^-\d+\.\d{2}$/) });
   });
 
+  it('answers the wallet\'s call without paging fields with the last 30 days, newest first', async () => {
+    // Twenty days on, the last 30 days hold only the newest few seeded rows.
+    h.clock.now += 20 * DAY;
+    const from = dayStartOf('2024-12-07');
+    const ids = (sql: string) => h.db.prepare(sql).pluck().all(demoId, from) as number[];
+    const recent = ids('SELECT id FROM wallet_ledger WHERE user_id = ? AND direction = 2 AND created_at >= ? ORDER BY created_at DESC, id DESC');
+    const older = ids('SELECT id FROM wallet_ledger WHERE user_id = ? AND direction = 2 AND created_at < ?');
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent.length).toBeLessThan(15);
+    expect(older.length).toBeGreaterThan(15);
+    const answer = await h.api(LEDGER, { change_type: '2' }, token);
+    expect(answer.data.data.map((row: { id: number }) => row.id)).toEqual(recent);
+    const all = await h.api(LEDGER, { change_type: '0' }, token);
+    expect(all.data.data).toHaveLength(50);
+  });
+
   it('counts the whole end day of a range and nothing of the next', async () => {
     const insert = h.db.prepare(
       `INSERT INTO wallet_ledger (user_id, direction, amount_fen, balance_after_fen, remark, created_at) VALUES (?, 1, 1, 0, ?, ?)`,

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { pageOf, readPaging } from '../lib/paging.ts';
+import { MAX_PAGE_SIZE, pageOf, readPaging } from '../lib/paging.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { isOwnImage } from '../lib/uploads.ts';
 import {
   earnings,
   findPayoutAccount,
+  lastDays,
   ledgerPage,
   readDayRange,
   readDirectionFilter,
@@ -30,10 +31,14 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5cc45274d6be9', 'session', ({ user }) => ok(walletSummary(ctx.db, user.id), '获取成功'), ['GET']);
 
   // Balance ledger, newest first, by direction and by a range of whole days.
+  // Asked without paging fields (the wallet's "近30天记录"), it answers the
+  // changes of the last 30 days, as many as one answer carries.
   defineApi(app, ctx, '/v1/5cc45422e5c87', 'session', ({ fields, user }) => {
     const direction = readDirectionFilter(fields);
-    const range = readDayRange(fields, 'start_data', 'end_data');
-    const paging = readPaging(fields);
+    const recent = fields.page === undefined && fields.limit === undefined;
+    let range = readDayRange(fields, 'start_data', 'end_data');
+    if (recent && range.from === Number.MIN_SAFE_INTEGER && range.to === Number.MAX_SAFE_INTEGER) range = lastDays(30, ctx.now());
+    const paging = readPaging(fields, recent ? MAX_PAGE_SIZE : undefined);
     const { total, rows } = ledgerPage(ctx.db, user.id, direction, range, paging);
     return ok(pageOf(paging, total, rows), '获取成功');
   }, ['POST']);

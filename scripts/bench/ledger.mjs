@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 
 const EXTRA_ROWS = 1200
-const SAMPLES = 5
+const SAMPLES = 7
 const RATIO_BUDGET = 2
 
 /** Gives the demo agent a ledger of well over 1,000 rows, balance kept equal to its sum. */

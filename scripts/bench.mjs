@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { benchNetwork, networkBudgets } from './bench/network.mjs'
+import { runAbuseScenarios } from './bench/abuse.mjs'
 import { benchLedger } from './bench/ledger.mjs'
 
 const RUNS = 5
@@ -140,3 +141,6 @@ if (over.length) {
   console.log(`over budget: ${over.map(([name]) => name).join(', ')}`)
   process.exitCode = 1
 }
+
+console.log('abuse scenarios against a fresh server each:')
+await runAbuseScenarios()

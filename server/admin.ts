@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
-import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
 import { formatFen } from './lib/money.ts';
@@ -80,7 +79,8 @@ function hundredths(text: string, name: string): number {
 }
 
 const now = Date.now();
-const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
+// Seeding is the server's business: an operator command never creates the demo login.
+const db = await prepareDatabase(resolveDataDir(values.data), now, null);
 try {
   if (command === 'set-release') {
     const clients = CLIENT_CHOICES[values.client ?? 'all'] ?? fatal(`--client must be android, ios or all`);

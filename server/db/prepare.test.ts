@@ -30,8 +30,7 @@ describe('database preparation', () => {
     const second = await prepareDatabase(dir, Date.now(), demo);
     expect(counts(second)).toBe(seeded);
     expect(second.prepare('SELECT user_nickname FROM users WHERE mobile = ?').pluck().get(demo.mobile)).toBe('改过的昵称');
-    // Each migration ran once, on the first start only.
-    expect(second.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
+    expect(second.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(migrations.map((migration) => migration.version));
     second.close();
   });
 

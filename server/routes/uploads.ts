@@ -24,7 +24,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (bytes === null) throw new ApiFailure('请选择图片');
       return ok(storeImage(ctx.db, ctx.dataDir, user.id, bytes, ctx.now()), '上传成功');
-    }, ['POST']);
+    }, ['POST'], { body: 'multipart' });
   });
 
   app.get<{ Params: { file: string } }>('/upload/images/:file', (request, reply) => {

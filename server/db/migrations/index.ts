@@ -1,5 +1,6 @@
 import { initial } from './001_initial.ts';
 import { wallet } from './003_wallet.ts';
+import { security } from './005_security.ts';
 
 export interface Migration {
   version: number;
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, wallet];
+export const migrations: readonly Migration[] = [initial, wallet, security];

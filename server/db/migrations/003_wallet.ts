@@ -17,8 +17,9 @@ export const wallet: Migration = {
     );
     INSERT INTO wallet_settings (id, fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen) VALUES (1, 100, 1000, 5000000);
 
-    -- Pictures uploaded by agents, kept on disk under a generated name.
-    CREATE TABLE uploads (
+    -- Pictures uploaded by agents, kept on disk under a generated name. The
+    -- profile's migration makes the same table; a database that has it already keeps it.
+    CREATE TABLE IF NOT EXISTS uploads (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       file_name TEXT NOT NULL UNIQUE,
@@ -26,7 +27,7 @@ export const wallet: Migration = {
       size INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX uploads_user ON uploads(user_id);
+    CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
 
     -- At most one account per agent and channel (1 WeChat, 2 Alipay).
     CREATE TABLE payout_accounts (

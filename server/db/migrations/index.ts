@@ -1,5 +1,6 @@
 import { initial } from './001_initial.ts';
 import { wallet } from './003_wallet.ts';
+import { profile } from './004_profile.ts';
 import { security } from './005_security.ts';
 
 export interface Migration {
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, wallet, security];
+export const migrations: readonly Migration[] = [initial, wallet, profile, security];

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { runAbuseScenarios } from './bench/abuse.mjs'
+import { benchLedger } from './bench/ledger.mjs'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
@@ -123,6 +124,9 @@ try {
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
   Object.assign(budgets, networkBudgets)
   Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
+  const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
+  figures.ledgerAppendRatio = ledger.ledgerAppendRatio
+  budgets.ledgerAppendRatio = ledger.budget
 } finally {
   await browser.close()
   server.kill()

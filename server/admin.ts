@@ -4,8 +4,10 @@ import { prepareDatabase } from './db/prepare.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { replyToFeedback, unansweredFeedback } from './lib/feedback.ts';
 import { ApiFailure } from './lib/envelope.ts';
-import { formatMinute } from './lib/time.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
+import { formatFen } from './lib/money.ts';
+import { formatMinute } from './lib/time.ts';
+import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
 import { resolveDataDir } from './paths.ts';
 
 const USAGE = `Usage:
@@ -16,7 +18,15 @@ const USAGE = `Usage:
   tsx server/admin.ts list-feedback [--data <dir>]
       list the feedback still waiting for a reply
   tsx server/admin.ts reply-feedback --id <n> --text <reply> [--data <dir>]
-      answer one piece of feedback (shown in the agent's feedback history)`;
+      answer one piece of feedback (shown in the agent's feedback history)
+  tsx server/admin.ts list-withdrawals [--status 0|2|3] [--data <dir>]
+      the newest withdrawal requests (0 under review, 2 rejected, 3 paid out)
+  tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
+      mark a request under review as paid out
+  tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
+      reject a request under review; its amount goes back to the balance
+  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
+      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -53,6 +63,11 @@ const { values } = (() => {
         name: { type: 'string' },
         id: { type: 'string' },
         text: { type: 'string' },
+        status: { type: 'string' },
+        reason: { type: 'string' },
+        'fee-percent': { type: 'string' },
+        min: { type: 'string' },
+        max: { type: 'string' },
       },
     });
   } catch (error) {
@@ -60,8 +75,15 @@ const { values } = (() => {
   }
 })();
 
-const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback'];
+const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules'];
 if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
+
+/** "1.25" → 125 hundredths; at most two decimals. */
+function hundredths(text: string, name: string): number {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) fatal(`--${name} must be a number with at most two decimals, got ${text}`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 
 const now = Date.now();
 // Seeding is the server's business: an operator command never creates the demo login.
@@ -91,6 +113,27 @@ try {
   } else if (command === 'reply-feedback') {
     replyToFeedback(db, wholeNumber(values.id, 'id'), values.text ?? fatal('--text is required'), now);
     process.stdout.write(`feedback ${values.id} answered\n`);
+  } else if (command === 'list-withdrawals') {
+    const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
+    for (const row of listWithdrawals(db, status)) {
+      process.stdout.write(
+        `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
+      );
+    }
+  } else if (command === 'approve-withdrawal' || command === 'reject-withdrawal') {
+    const id = wholeNumber(values.id, 'id');
+    const decided = decideWithdrawal(db, id, command === 'approve-withdrawal' ? 'approve' : 'reject', now, values.reason ?? '');
+    process.stdout.write(`withdrawal ${decided.id} of ${formatFen(decided.amountFen)} yuan: check_status ${decided.checkStatus}\n`);
+  } else if (command === 'set-withdrawal-rules') {
+    if (values['fee-percent'] === undefined && values.min === undefined && values.max === undefined) fatal('give --fee-percent, --min or --max');
+    const settings = setWalletSettings(db, {
+      ...(values['fee-percent'] !== undefined ? { fee_rate_bp: hundredths(values['fee-percent'], 'fee-percent') } : {}),
+      ...(values.min !== undefined ? { min_withdrawal_fen: hundredths(values.min, 'min') } : {}),
+      ...(values.max !== undefined ? { max_withdrawal_fen: hundredths(values.max, 'max') } : {}),
+    });
+    process.stdout.write(
+      `fee ${percentText(settings.fee_rate_bp)}%, ${formatFen(settings.min_withdrawal_fen)} to ${formatFen(settings.max_withdrawal_fen)} yuan a request\n`,
+    );
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');

@@ -25,6 +25,7 @@ import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
+import { walletRoutes } from './routes/wallet.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes(app, ctx);
   }
   networkRoutes(app, ctx);
+  walletRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);

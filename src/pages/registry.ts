@@ -42,6 +42,16 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/zhuye/countyDetails/countyDetails': () => import('./zhuye/countyDetails/countyDetails.vue'),
   'pages/zhuye/docTor/docTor': () => import('./zhuye/docTor/docTor.vue'),
   'pages/zhuye/extensionOrder/extensionOrder': () => import('./zhuye/extensionOrder/extensionOrder.vue'),
+  'pages/wode/myWallet/myWallet': () => import('./wode/myWallet/myWallet.vue'),
+  'pages/wode/baLance/baLance': () => import('./wode/baLance/baLance.vue'),
+  'pages/wode/outCash/outCash': () => import('./wode/outCash/outCash.vue'),
+  'pages/wode/cashSuccess/cashSuccess': () => import('./wode/cashSuccess/cashSuccess.vue'),
+  'pages/wode/cashDetails/cashDetails': () => import('./wode/cashDetails/cashDetails.vue'),
+  'pages/wode/bindAccount/bindAccount': () => import('./wode/bindAccount/bindAccount.vue'),
+  'pages/wode/bindZhi/bindZhi': () => import('./wode/bindZhi/bindZhi.vue'),
+  'pages/wode/weChar/weChar': () => import('./wode/weChar/weChar.vue'),
+  'pages/wode/speCifier/speCifier': () => import('./wode/speCifier/speCifier.vue'),
+  'pages/zhuye/statiStics/statiStics': () => import('./zhuye/statiStics/statiStics.vue'),
 }
 
 export function hasScreen(path: string): boolean {

@@ -1,4 +1,5 @@
 import { initial } from './001_initial.ts';
+import { wallet } from './003_wallet.ts';
 import { profile } from './004_profile.ts';
 import { security } from './005_security.ts';
 import { account } from './007_account.ts';
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, profile, security, account];
+export const migrations: readonly Migration[] = [initial, wallet, profile, security, account];

@@ -5,12 +5,16 @@ import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
 import { resolveDataDir } from './paths.ts';
+import { endAllSessions } from './lib/sessions.ts';
+import { findUserByMobile } from './lib/users.ts';
 
 const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
       publish a release (type 2 full package .apk, any other type a web-app patch .patch)
   tsx server/admin.ts set-article --category <id> (--file <page.html> | --content <html>) [--name <text>] [--data <dir>]
-      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)`;
+      replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)
+  tsx server/admin.ts end-sessions --mobile <number> [--data <dir>]
+      sign the account out everywhere: its tokens stop working and its clients are sent to sign-in`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -45,6 +49,7 @@ const { values } = (() => {
         file: { type: 'string' },
         content: { type: 'string' },
         name: { type: 'string' },
+        mobile: { type: 'string' },
       },
     });
   } catch (error) {
@@ -52,7 +57,7 @@ const { values } = (() => {
   }
 })();
 
-if (command !== 'set-release' && command !== 'set-article') fatal(command ? `unknown command: ${command}` : 'no command given');
+if (command !== 'set-release' && command !== 'set-article' && command !== 'end-sessions') fatal(command ? `unknown command: ${command}` : 'no command given');
 
 const now = Date.now();
 const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
@@ -74,6 +79,12 @@ try {
       const release = currentRelease(db, client);
       process.stdout.write(`release for client ${client}: ${JSON.stringify(release)}\n`);
     }
+  } else if (command === 'end-sessions') {
+    const mobile = values.mobile ?? fatal('--mobile is required');
+    const user = findUserByMobile(db, mobile);
+    if (!user) fatal(`no account with the mobile number ${mobile}`);
+    const ended = endAllSessions(db, user.id);
+    process.stdout.write(`ended ${ended} session(s) of ${mobile}\n`);
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');

@@ -38,13 +38,35 @@ describe('API envelope', () => {
     '/v1/62ec73f062229',
     '/v1/5d67ac9454d53',
     '/v1/618a38c0ca95f',
-  ])('%s refuses a missing, empty or unknown token with 请先登录', async (path) => {
-    const answers = [
+  ])('%s refuses a call without a token with 请先登录 and an unknown token with HTTP 401', async (path) => {
+    const without = [
       await h.app.inject({ method: 'POST', url: `/api${path}`, payload: { day: 7 } }),
       await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': '' }, payload: { day: 7 } }),
-      await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': 'f'.repeat(64) }, payload: { day: 7 } }),
     ];
-    for (const answer of answers) expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
+    for (const answer of without) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
+    }
+    for (const token of ['f'.repeat(64), 'not-a-token']) {
+      const answer = await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': token }, payload: { day: 7 } });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null });
+    }
+  });
+
+  it('answers a session that has lapsed by age with HTTP 401, and one still running as usual', async () => {
+    const token = await h.login();
+    const ask = () => h.app.inject({ method: 'POST', url: '/api/v1/5c78c4772da97', headers: { 'user-token': token } });
+    expect((await ask()).statusCode).toBe(200);
+    const signedInAt = h.clock.now;
+    h.clock.now = signedInAt + 31 * 24 * 3600 * 1000;
+    try {
+      const lapsed = await ask();
+      expect(lapsed.statusCode).toBe(401);
+      expect(lapsed.json()).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null });
+    } finally {
+      h.clock.now = signedInAt;
+    }
   });
 
   it('takes a body-less POST as empty fields', async () => {

@@ -23,6 +23,7 @@ export function findSessionUser(db: Database, token: string, now: number): UserR
   return row ?? null;
 }
 
-export function endAllSessions(db: Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+/** Ends every session of the user; answers how many there were. */
+export function endAllSessions(db: Database, userId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
 }

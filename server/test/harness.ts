@@ -47,7 +47,8 @@ export async function createHarness(
 
   const api: Harness['api'] = async (path, fields = {}, token = '') => {
     const response = await app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': token }, payload: fields });
-    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`);
+    // 401 is the envelope of a session the server has ended; every other answer comes as 200.
+    if (response.statusCode !== 200 && response.statusCode !== 401) throw new Error(`HTTP ${response.statusCode} for ${path}`);
     return response.json() as Answer;
   };
 

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { PAGE_SIZE } from '@/config'
 import { onPullDownRefresh, onReachBottom } from '@/app/pageContext'
 import { isSuccess } from './envelope'
-import { get, post, type Fields } from './request'
-import { info } from './toast'
+import { get, post, showFailure, type Fields } from './request'
 
 type Row = Record<string, unknown>
 
@@ -71,7 +70,7 @@ export function usePagingList() {
       })
       if (mine !== generation) return
       if (!isSuccess(envelope)) {
-        info(envelope.msg)
+        showFailure(envelope)
         return
       }
       const { rows, lastPage } = readPage(envelope.data)

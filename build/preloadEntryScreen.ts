@@ -1,0 +1,48 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/**
+ * The first screen is a lazily loaded chunk, found by the browser only once the
+ * entry script has run. Naming it (and the chunks and styles it imports) in the
+ * page lets the browser fetch them alongside the entry instead of after it.
+ */
+export function preloadEntryScreen(moduleSuffix: string): Plugin {
+  return {
+    name: 'zoravel:preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix))
+        if (!screen) throw new Error(`no chunk for the first screen ${moduleSuffix}`)
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const already = new Set(entry ? staticClosure(entry, bundle) : [])
+        const scripts = staticClosure(screen, bundle).filter((file) => !already.has(file))
+        const styles = new Set<string>()
+        for (const file of scripts) {
+          const chunk = bundle[file] as OutputChunk
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+        }
+        for (const file of already) for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []) styles.delete(css)
+        return [
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+function staticClosure(chunk: OutputChunk, bundle: OutputBundle, seen = new Set<string>()): string[] {
+  if (seen.has(chunk.fileName)) return [...seen]
+  seen.add(chunk.fileName)
+  for (const file of chunk.imports) {
+    const next = bundle[file]
+    if (next?.type === 'chunk') staticClosure(next, bundle, seen)
+  }
+  return [...seen]
+}

@@ -172,6 +172,11 @@ export interface AppEvents {
 export interface NavigationHost {
   /** Called when the system asks to go back one screen (browser back button). */
   onSystemBack(listener: () => void): void
+  /**
+   * Whether the system itself offers a way back (a back button or gesture). An app
+   * opened from the iOS home screen has none: screens must offer their own.
+   */
+  hasSystemBack(): boolean
   /** The app pushed a screen on top. */
   pushed(url: string): void
   /** The app replaced the top screen. */

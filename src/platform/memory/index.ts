@@ -44,7 +44,7 @@
  * - network: `connected`, `setConnected(value)` (tells listeners when it changes).
  * - dialer: `dialled`.
  * - events: `platform.events` is a real emitter; `emitted` records every emission.
- * - navigation: `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
+ * - navigation: `hasSystemBack` (mutable; option `systemBack`), `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
  *   `systemBack()` (the back button: calls the app's listeners).
  * - console: `logs` ({place, details}).
  *
@@ -81,6 +81,8 @@ export interface MemoryPlatformOptions {
   launchArgument?: string
   connected?: boolean
   cacheSize?: number
+  /** False: the phone offers no back of its own (an app on the iOS home screen). */
+  systemBack?: boolean
 }
 
 export interface RecordedRequest {
@@ -206,6 +208,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     emitted: [] as Array<{ name: string; payload: unknown }>,
 
     navigationCalls: [] as NavigationCall[],
+    /** Whether the phone offers a back button or gesture of its own (mutable). */
+    hasSystemBack: options.systemBack ?? true,
     /** The system back button; returns how many listeners heard it. */
     systemBack(): number {
       backListeners.forEach((listener) => listener())
@@ -447,6 +451,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       onSystemBack(listener) {
         backListeners.push(listener)
       },
+      hasSystemBack: () => h.hasSystemBack,
       pushed: (url) => void h.navigationCalls.push({ kind: 'pushed', url }),
       replaced: (url) => void h.navigationCalls.push({ kind: 'replaced', url }),
       wentBack: (count) => void h.navigationCalls.push({ kind: 'wentBack', count }),

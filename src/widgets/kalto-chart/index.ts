@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-
 export type { KaltoChartData, ChartSeries } from './chartConfig'
 
-/** Loaded on first use, so Chart.js and its plugins are not part of start-up. */
-export const KaltoChart = defineAsyncComponent(() => import('./kalto-chart.vue'))
+/** Loads Chart.js only once there is something to draw, so it is not part of start-up. */
+export { default as KaltoChart } from './kalto-chart-deferred.vue'

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
 import KaltoChart from './kalto-chart.vue'
@@ -173,6 +173,32 @@ describe('chart view', () => {
     expect(wrapper.find('button').exists()).toBe(false)
     expect(wrapper.attributes('data-drawn')).toBe('false')
     expect(wrapper.emitted('drawn')).toBeUndefined()
+    wrapper.unmount()
+  })
+})
+
+describe('chart view before its figures arrive', () => {
+  it('holds the chart’s place without loading the drawing code, then draws once there are points', async () => {
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
+    onTestFinished(() => spy.mockRestore())
+    const { KaltoChart: Deferred } = await import('./index')
+    const wrapper = mount(Deferred, { props: { chartData: {}, height: '420rpx' } })
+    await flushPromises()
+    expect(wrapper.find('canvas').exists()).toBe(false)
+    expect(wrapper.attributes()).toMatchObject({ 'data-drawn': 'false', style: expect.stringContaining('calc(420 * var(--rpx))') })
+
+    // Figures without a single point still draw nothing.
+    await wrapper.setProps({ chartData: { categories: [], series: [] } })
+    await flushPromises()
+    expect(wrapper.find('canvas').exists()).toBe(false)
+
+    await wrapper.setProps({ chartData: week })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.find('[data-drawn="true"]').exists()).toBe(true)
+    })
+    expect(wrapper.find('[data-points="3"]').exists()).toBe(true)
+    expect(wrapper.emitted('drawn')).toEqual([[3]])
     wrapper.unmount()
   })
 })

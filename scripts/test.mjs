@@ -1,10 +1,12 @@
-// npm test: installs what is missing, type-checks, runs the unit tests, builds, runs the browser tests.
+// npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, runs the browser tests.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 
+console.log('› linting')
+run('npm', ['run', '--silent', 'lint'])
 console.log('› type-checking')
 run('npm', ['run', '--silent', 'typecheck'])
 console.log('› unit tests')

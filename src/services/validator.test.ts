@@ -1,4 +1,5 @@
-import { firstFailure, validate, type Rule } from './validator'
+import { createHarness } from '@/test/harness'
+import { firstFailure, passChecks, validate, type Rule } from './validator'
 
 describe('field validator', () => {
   it.each<[Rule, unknown, boolean]>([
@@ -35,5 +36,17 @@ describe('field validator', () => {
     ]
     expect(firstFailure(checks)).toBe('first')
     expect(firstFailure([{ value: 'x', rule: 'require', message: 'm' }])).toBeNull()
+  })
+
+  it('passChecks toasts only the first failure and answers whether all passed', () => {
+    const { phone } = createHarness()
+    const checks = [
+      { value: '138', rule: 'phone' as const, message: '请输入正确的手机号' },
+      { value: '', rule: 'require' as const, message: '请输入验证码' },
+    ]
+    expect(passChecks(checks)).toBe(false)
+    expect(phone.toastTitles()).toEqual(['请输入正确的手机号'])
+    expect(passChecks([{ value: '13800138000', rule: 'phone', message: 'x' }])).toBe(true)
+    expect(phone.toastTitles()).toEqual(['请输入正确的手机号'])
   })
 })

@@ -1,3 +1,5 @@
+import { info } from '@/services/toast'
+
 export type Rule = 'require' | 'phone' | 'password' | 'captcha'
 
 const patterns: Record<Exclude<Rule, 'require'>, RegExp> = {
@@ -25,4 +27,12 @@ export interface Check {
 export function firstFailure(checks: Check[]): string | null {
   const failed = checks.find((check) => !validate(check.value, check.rule))
   return failed ? failed.message : null
+}
+
+/** Runs the checks in order and shows the first failure's message; true when every check passed. */
+export function passChecks(checks: Check[]): boolean {
+  const message = firstFailure(checks)
+  if (message === null) return true
+  info(message)
+  return false
 }

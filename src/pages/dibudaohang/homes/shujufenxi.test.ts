@@ -22,7 +22,6 @@ beforeEach(() => {
   h = createHarness()
 })
 
-const sentTo = (path: string) => h.requestsTo(path).map((request) => request.data)
 const rangeLabels = () => h.screen().findAll('.range-button').map((button) => button.text())
 // The home tab below draws trend sections too: only the analysis screen's count.
 const charts = () =>

@@ -1,0 +1,31 @@
+// Lint catches likely faults, not layout: formatting is left to the editor, so no stylistic rule is on.
+import js from '@eslint/js'
+import pluginVue from 'eslint-plugin-vue'
+import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import globals from 'globals'
+
+export default withVueTs(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**'] },
+  js.configs.recommended,
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommended,
+  {
+    files: ['scripts/**/*.{js,mjs}', '*.config.{js,ts}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Browser-side callbacks handed to page.evaluate/waitForFunction.
+    files: ['scripts/bench.mjs', 'scripts/bench/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      // Chinese text sets its own ideographic space (U+3000) inside HTML strings and templates.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }],
+      // Screens are named after their page path, often a single pinyin word (homes, news, kefu).
+      'vue/multi-word-component-names': 'off',
+      // `_` marks a parameter a callback must take but does not use.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+)

@@ -1,0 +1,62 @@
+import { HOME_PAGE_URL } from '@/config'
+import type { Envelope } from '@/services/envelope'
+import { redirectTo, switchTab } from '@/services/router'
+import { useSessionStore, type UserInfo } from '@/services/session'
+import { info, platformToast } from '@/services/toast'
+
+/** What both login endpoints answer on success. */
+export interface SignInAnswer {
+  userinfo?: UserInfo
+}
+
+/** How long the welcome text stays before the home tab opens. */
+export const SIGN_IN_PAUSE_MS = 1000
+
+/**
+ * The end of a successful sign-in, shared by the login screens: the server's
+ * text first, then the session is kept — user record before token, so the
+ * home tab that finds the token also finds the record — and the home tab opens.
+ */
+export function useFinishSignIn() {
+  const session = useSessionStore()
+  return function finishSignIn(answer: Envelope<SignInAnswer | null>): void {
+    platformToast(answer.msg, SIGN_IN_PAUSE_MS)
+    setTimeout(() => {
+      const userinfo = answer.data?.userinfo ?? {}
+      session.updateUserInfo(userinfo)
+      session.saveToken(String(userinfo.user_token ?? ''))
+      switchTab(HOME_PAGE_URL)
+    }, SIGN_IN_PAUSE_MS)
+  }
+}
+
+/** Where a flow that ends the session after an account change lands. */
+export type SignOutLanding =
+  /** The platform toast (2000 ms), the session ended and the tab opened, one after another without waiting. */
+  | { switchTab: string }
+  /** The message toast, then after a moment the session ended and this screen put in place of the current one. */
+  | { redirectTo: string }
+
+/** How long the message stays before a redirecting sign-out moves on. */
+export const SIGN_OUT_PAUSE_MS = 1000
+
+/**
+ * The end of a password or mobile change: the server has ended the session,
+ * so the client lets go of it too and lands where the flow says.
+ */
+export function useFinishSignOut() {
+  const session = useSessionStore()
+  return function finishSignOut(msg: string, landing: SignOutLanding): void {
+    if ('switchTab' in landing) {
+      platformToast(msg, 2000)
+      session.logout()
+      switchTab(landing.switchTab)
+      return
+    }
+    info(msg)
+    setTimeout(() => {
+      session.logout()
+      redirectTo(landing.redirectTo)
+    }, SIGN_OUT_PAUSE_MS)
+  }
+}

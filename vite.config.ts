@@ -3,8 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress } from './build/precompress'
-import { preloadEntryScreen } from './build/preloadEntryScreen'
+import { precompress } from './build/precompress.ts'
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
@@ -31,6 +31,12 @@ if (!/^\d+\.\d+\.\d+$/.test(appVersion) || !Number.isSafeInteger(appVersionCode)
 
 /** Server areas the app never serves from its cache: calls, uploads, packages, the chat page, dev pages. */
 export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/|$)/, /^\/chat(\/|$)/, /^\/dev(\/|$)/]
+
+/**
+ * The largest picture of the signed-out home. Only that one: on a slow line every
+ * other early download would hold up the scripts the screen waits for.
+ */
+const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
 
 const pwa = VitePWA({
   // The app registers the worker itself (platform/browser/appWorker.ts) and decides when a new one takes over.
@@ -72,7 +78,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen('src/pages/dibudaohang/homes/homes.vue'), precompress()],
+  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen('src/pages/dibudaohang/homes/homes.vue', FIRST_SCREEN_PICTURES), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),

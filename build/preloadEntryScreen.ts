@@ -5,10 +5,11 @@ type OutputChunk = Rollup.OutputChunk
 
 /**
  * The first screen is a lazily loaded chunk, found by the browser only once the
- * entry script has run. Naming it (and the chunks and styles it imports) in the
- * page lets the browser fetch them alongside the entry instead of after it.
+ * entry script has run. Naming it (and the chunks and styles it imports, and the
+ * pictures it shows first) in the page lets the browser fetch them alongside the
+ * entry instead of after it.
  */
-export function preloadEntryScreen(moduleSuffix: string): Plugin {
+export function preloadEntryScreen(moduleSuffix: string, pictures: readonly string[] = []): Plugin {
   return {
     name: 'zoravel:preload-entry-screen',
     apply: 'build',
@@ -29,6 +30,8 @@ export function preloadEntryScreen(moduleSuffix: string): Plugin {
         }
         for (const file of already) for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []) styles.delete(css)
         return [
+          // The pictures the first screen shows come along with its code, not after it has run.
+          ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]

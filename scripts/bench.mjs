@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { measureStartup } from './bench/startup.mjs'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
-const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200 }
+const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200, firstVisitLcpMs: 1000, repeatVisitLcpMs: 500 }
 
 ensureDependencies()
 const chromiumPath = ensureChromium()
@@ -58,7 +59,8 @@ console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size}
 // --- timings -------------------------------------------------------------
 const { chromium } = await import('playwright-core')
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist], {
+// Production mode: what a phone gets from a real deployment (no dev pages).
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist, '--prod'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'ignore'],
 })
@@ -86,8 +88,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
+const phone = () => browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+
 async function measure(signedIn) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phone()
   if (signedIn) {
     await context.addInitScript(
       ([token, record]) => {
@@ -115,10 +119,12 @@ async function measure(signedIn) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const firstPaint = []
 const chartsDrawn = []
+let visits
 try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+  visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
 } finally {
   await browser.close()
   server.kill()
@@ -127,6 +133,14 @@ try {
 figures.chartsDrawnMs = median(chartsDrawn)
 console.log(`home tab first paint (signed out, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${median(firstPaint).toFixed(0)} ms`)
 console.log(`both charts drawn   (signed in,  ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${figures.chartsDrawnMs.toFixed(0)} ms (budget ${budgets.chartsDrawnMs} ms)`)
+
+const medianOf = (list, name) => median(list.map((visit) => visit[name] ?? Infinity))
+figures.firstVisitLcpMs = medianOf(visits.first, 'lcp')
+figures.repeatVisitLcpMs = medianOf(visits.repeat, 'lcp')
+const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].join(', ')
+console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
+console.log(`  first visit:  FCP ${medianOf(visits.first, 'fcp').toFixed(0)} ms, LCP ${figures.firstVisitLcpMs.toFixed(0)} ms (budget ${budgets.firstVisitLcpMs} ms; largest: ${largest(visits.first)})`)
+console.log(`  repeat visit: FCP ${medianOf(visits.repeat, 'fcp').toFixed(0)} ms, LCP ${figures.repeatVisitLcpMs.toFixed(0)} ms (budget ${budgets.repeatVisitLcpMs} ms; largest: ${largest(visits.repeat)})`)
 
 const over = Object.entries(budgets).filter(([name, limit]) => figures[name] > limit)
 if (over.length) {

@@ -36,6 +36,8 @@ export interface Ui {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number>
+  /** Runs `callback` once what is on screen now has been painted: for work that must not hold up a first paint. */
+  afterNextPaint(callback: () => void): void
 }
 
 /**

@@ -71,5 +71,9 @@ export function createBrowserUi(): Ui {
       })
     },
     showActionSheet,
+    afterNextPaint(callback) {
+      // The frame callback runs before that frame's paint; a task queued from it runs after.
+      requestAnimationFrame(() => setTimeout(callback, 0))
+    },
   }
 }

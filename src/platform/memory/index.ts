@@ -14,7 +14,7 @@
  * Controls on the returned object:
  * - `platform` — install with `setPlatform(h.platform)`.
  * - `flush()` — lets pending promise callbacks run (no timers involved).
- * - ui: `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
+ * - ui: `afterNextPaint` runs its callback on a 0 ms timer; `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
  *   `loading` ({shown, title} now), `loadingHistory` (that state after every show/hide);
  *   `modals` (each: `options`, `result`, `confirm()`, `cancel()`), `lastModal()`,
  *   `modalAnswer` (null: modals wait for the test; true/false: answered at once);
@@ -263,6 +263,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
           h.modals.push(entry)
           if (h.modalAnswer !== null) (h.modalAnswer ? entry.confirm : entry.cancel)()
         })
+      },
+      afterNextPaint(callback) {
+        setTimeout(callback, 0)
       },
       showActionSheet(sheet) {
         return new Promise<number>((resolve) => {

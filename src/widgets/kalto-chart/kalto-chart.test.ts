@@ -1,5 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
 import KaltoChart from './kalto-chart.vue'
 
@@ -178,27 +180,48 @@ describe('chart view', () => {
 })
 
 describe('chart view before its figures arrive', () => {
-  it('holds the chart’s place without loading the drawing code, then draws once there are points', async () => {
+  async function mountDeferred(chartData: unknown) {
     const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
     onTestFinished(() => spy.mockRestore())
+    const phone = createMemoryPlatform()
+    const painted: Array<() => void> = []
+    // The screen's first paint is the test's to call.
+    phone.platform.ui.afterNextPaint = (callback) => void painted.push(callback)
+    setPlatform(phone.platform)
     const { KaltoChart: Deferred } = await import('./index')
-    const wrapper = mount(Deferred, { props: { chartData: {}, height: '420rpx' } })
-    await flushPromises()
+    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' } })
+    onTestFinished(() => wrapper.unmount())
+    const drawn = () => wrapper.find('[data-drawn="true"]').exists()
+    const settled = async () => {
+      for (let i = 0; i < 5; i++) await flushPromises()
+    }
+    return { wrapper, painted, drawn, settled }
+  }
+
+  it('holds the chart’s place without the drawing code until the screen has painted', async () => {
+    const { wrapper, painted, settled } = await mountDeferred({})
+    await settled()
     expect(wrapper.find('canvas').exists()).toBe(false)
     expect(wrapper.attributes()).toMatchObject({ 'data-drawn': 'false', style: expect.stringContaining('calc(420 * var(--rpx))') })
 
-    // Figures without a single point still draw nothing.
-    await wrapper.setProps({ chartData: { categories: [], series: [] } })
-    await flushPromises()
-    expect(wrapper.find('canvas').exists()).toBe(false)
+    painted.forEach((callback) => callback())
+    await vi.waitFor(async () => {
+      await settled()
+      expect(wrapper.find('canvas').exists()).toBe(true)
+    })
+    expect(wrapper.find('[data-drawn="true"]').exists()).toBe(false)
+  })
 
+  it('draws as soon as points arrive, paint or not', async () => {
+    const { wrapper, drawn, settled } = await mountDeferred({ categories: [], series: [] })
+    await settled()
+    expect(wrapper.find('canvas').exists()).toBe(false)
     await wrapper.setProps({ chartData: week })
     await vi.waitFor(async () => {
-      await flushPromises()
-      expect(wrapper.find('[data-drawn="true"]').exists()).toBe(true)
+      await settled()
+      expect(drawn()).toBe(true)
     })
     expect(wrapper.find('[data-points="3"]').exists()).toBe(true)
     expect(wrapper.emitted('drawn')).toEqual([[3]])
-    wrapper.unmount()
   })
 })

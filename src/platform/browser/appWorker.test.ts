@@ -1,4 +1,4 @@
-import { createAppWorker } from './appWorker'
+import { createAppWorker, REGISTER_DELAY } from './appWorker'
 
 /** A worker in one state, able to move to the next as the browser would move it. */
 class FakeWorker extends EventTarget {
@@ -15,7 +15,7 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function setUp(options: { loaded?: boolean; update?: (registration: FakeRegistration) => void } = {}) {
+function setUp(options: { loaded?: boolean; registerDelay?: number; update?: (registration: FakeRegistration) => void } = {}) {
   const container = new EventTarget() as EventTarget & { register: ReturnType<typeof vi.fn> }
   const registration: FakeRegistration = {
     installing: null,
@@ -36,6 +36,7 @@ function setUp(options: { loaded?: boolean; update?: (registration: FakeRegistra
     win: win as never,
     scriptUrl: '/sw.js',
     log: () => {},
+    registerDelay: options.registerDelay ?? 0,
   })
   return { worker, container, registration, reload, load: () => loadListeners.forEach((listener) => listener()) }
 }
@@ -49,10 +50,15 @@ interface FakeRegistration {
 afterEach(() => vi.useRealTimers())
 
 describe('the app worker', () => {
-  it('registers only once the page has loaded', async () => {
-    const { container, load } = setUp({ loaded: false })
+  it('registers only a while after the page has loaded', async () => {
+    vi.useFakeTimers()
+    const { container, load } = setUp({ loaded: false, registerDelay: REGISTER_DELAY })
+    await vi.advanceTimersByTimeAsync(REGISTER_DELAY)
     expect(container.register).not.toHaveBeenCalled()
     load()
+    await vi.advanceTimersByTimeAsync(REGISTER_DELAY - 1)
+    expect(container.register).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
   })
 

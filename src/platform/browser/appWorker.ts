@@ -9,6 +9,8 @@ export interface AppWorker {
   activateAndReload(): void
 }
 
+/** After the page's load event: long enough for the first screen's calls and pictures. */
+export const REGISTER_DELAY = 3000
 /** How long a waiting worker gets to take over before the page reloads anyway. */
 const TAKE_OVER_LIMIT = 3000
 
@@ -17,19 +19,22 @@ export interface AppWorkerDeps {
   win: Pick<Window, 'addEventListener' | 'setTimeout'> & { document: Pick<Document, 'readyState'>; location: Pick<Location, 'reload'> }
   scriptUrl: string
   log(...details: unknown[]): void
+  /** Milliseconds after the load event; REGISTER_DELAY unless told. */
+  registerDelay?: number
 }
 
-export function createAppWorker({ container, win, scriptUrl, log }: AppWorkerDeps): AppWorker {
-  // Registered after the page has loaded: the first visit's own downloads come first,
-  // the worker's copy of every screen after them.
+export function createAppWorker({ container, win, scriptUrl, log, registerDelay = REGISTER_DELAY }: AppWorkerDeps): AppWorker {
+  // Registered a while after the page has loaded: the worker's copy of every screen
+  // must not compete with the first screen's own files and calls for the line.
   const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => {
     const register = () =>
       container.register(scriptUrl, { scope: '/' }).then(resolve, (error: unknown) => {
         log('service worker not registered', String(error))
         resolve(null)
       })
-    if (win.document.readyState === 'complete') register()
-    else win.addEventListener('load', register, { once: true })
+    const later = () => win.setTimeout(register, registerDelay)
+    if (win.document.readyState === 'complete') later()
+    else win.addEventListener('load', later, { once: true })
   })
 
   return {

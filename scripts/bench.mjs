@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { measureStartup } from './bench/startup.mjs'
+import { ensureChineseFont } from './bench/cjkFont.mjs'
+import { loadavg } from 'node:os'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
@@ -13,6 +15,7 @@ const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 120
 
 ensureDependencies()
 const chromiumPath = ensureChromium()
+ensureChineseFont(run)
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 
 // --- bytes ---------------------------------------------------------------
@@ -141,6 +144,9 @@ const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].jo
 console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
 console.log(`  first visit:  FCP ${medianOf(visits.first, 'fcp').toFixed(0)} ms, LCP ${figures.firstVisitLcpMs.toFixed(0)} ms (budget ${budgets.firstVisitLcpMs} ms; largest: ${largest(visits.first)})`)
 console.log(`  repeat visit: FCP ${medianOf(visits.repeat, 'fcp').toFixed(0)} ms, LCP ${figures.repeatVisitLcpMs.toFixed(0)} ms (budget ${budgets.repeatVisitLcpMs} ms; largest: ${largest(visits.repeat)})`)
+
+// The machine may be shared: the figures mean more next to how busy it was.
+console.log(`machine load while measuring: ${loadavg().map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min)`)
 
 const over = Object.entries(budgets).filter(([name, limit]) => figures[name] > limit)
 if (over.length) {

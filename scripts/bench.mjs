@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
+import { benchNetwork, networkBudgets } from './bench/network.mjs'
+import { runAbuseScenarios } from './bench/abuse.mjs'
 import { measureStartup } from './bench/startup.mjs'
 import { ensureChineseFont } from './bench/cjkFont.mjs'
 import { loadavg } from 'node:os'
@@ -127,6 +129,8 @@ try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+  Object.assign(budgets, networkBudgets)
+  Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
   visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
 } finally {
   await browser.close()
@@ -153,3 +157,6 @@ if (over.length) {
   console.log(`over budget: ${over.map(([name]) => name).join(', ')}`)
   process.exitCode = 1
 }
+
+console.log('abuse scenarios against a fresh server each:')
+await runAbuseScenarios()

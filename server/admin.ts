@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
-import { demoAccount } from './demo-account.ts';
 import { setColumnContent } from './lib/columns.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
 import { resolveDataDir } from './paths.ts';
@@ -60,7 +59,8 @@ const { values } = (() => {
 if (command !== 'set-release' && command !== 'set-article' && command !== 'end-sessions') fatal(command ? `unknown command: ${command}` : 'no command given');
 
 const now = Date.now();
-const db = await prepareDatabase(resolveDataDir(values.data), now, demoAccount());
+// Seeding is the server's business: an operator command never creates the demo login.
+const db = await prepareDatabase(resolveDataDir(values.data), now, null);
 try {
   if (command === 'set-release') {
     const clients = CLIENT_CHOICES[values.client ?? 'all'] ?? fatal(`--client must be android, ios or all`);

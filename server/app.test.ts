@@ -31,24 +31,24 @@ describe('API envelope', () => {
   });
 
   it.each([
-    '/v1/5c78c4772da97',
-    '/v1/62d91134cebae',
-    '/v1/62eb7f6a97d32',
-    '/v1/62eb93237e8d9',
-    '/v1/62ec73f062229',
-    '/v1/5d67ac9454d53',
-    '/v1/618a38c0ca95f',
-  ])('%s refuses a call without a token with 请先登录 and an unknown token with HTTP 401', async (path) => {
-    const without = [
-      await h.app.inject({ method: 'POST', url: `/api${path}`, payload: { day: 7 } }),
-      await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': '' }, payload: { day: 7 } }),
-    ];
-    for (const answer of without) {
+    ['/v1/5c78c4772da97', 'POST'],
+    ['/v1/62d91134cebae', 'POST'],
+    ['/v1/62eb7f6a97d32', 'POST'],
+    ['/v1/62eb93237e8d9', 'POST'],
+    ['/v1/62ec73f062229', 'POST'],
+    ['/v1/5d67ac9454d53', 'GET'],
+    ['/v1/618a38c0ca95f', 'POST'],
+  ] as const)('%s (%s) refuses a call without a token with 请先登录 and an unknown token with HTTP 401', async (path, method) => {
+    const call = (headers: Record<string, string>) =>
+      method === 'GET'
+        ? h.app.inject({ method, url: `/api${path}?day=7`, headers })
+        : h.app.inject({ method, url: `/api${path}`, headers, payload: { day: 7 } });
+    for (const answer of [await call({}), await call({ 'user-token': '' })]) {
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
     }
     for (const token of ['f'.repeat(64), 'not-a-token']) {
-      const answer = await h.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': token }, payload: { day: 7 } });
+      const answer = await call({ 'user-token': token });
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null });
     }

@@ -3,7 +3,11 @@ import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
 import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
-import { redactUrl } from './lib/log.ts';
+import { registerSecurityHeaders } from './lib/headers.ts';
+import { scheduleHousekeeping } from './lib/housekeeping.ts';
+import { resolveLimits, type AbuseLimitOverrides } from './lib/limits.ts';
+import { pathOf } from './lib/log.ts';
+import { registerRateLimits } from './lib/rate-limits.ts';
 import type { Clock } from './lib/time.ts';
 import { API_PREFIX } from './routes/api.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -13,6 +17,7 @@ import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { networkRoutes } from './routes/network.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
@@ -29,6 +34,16 @@ export interface ServerOptions {
   now?: Clock;
   /** Seeded into a fresh database. */
   demo?: DemoAccount;
+  /** Whether a fresh database gets the demo account and data; default in dev mode only. */
+  seed?: boolean;
+  /**
+   * Proxies whose X-Forwarded-For/-Host/-Proto are believed: addresses,
+   * subnets or presets such as "loopback". Without one, the socket's peer
+   * is the client and the Host header the host.
+   */
+  trustProxy?: string | string[];
+  /** Abuse limits over the production defaults (see lib/limits.ts). */
+  limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -44,18 +59,27 @@ function isApiPath(url: string): boolean {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = await prepareDatabase(options.dataDir, now(), options.demo ?? demoAccount());
-  const ctx: ServerContext = { db, now, dev: options.dev ?? true };
+  const dev = options.dev ?? true;
+  const seed = options.seed ?? dev;
+  const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
+  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits) };
 
   const app = Fastify({
     logger: options.logger ?? false,
-    // One line per request, written by the onResponse hook below with the URL redacted.
+    // One line per request, written by the onResponse hook below without the query.
     logController: new LogController({ disableRequestLogging: true }),
-    // Addresses handed to web views are built from the Host the caller used,
-    // also behind the client's dev proxy.
-    trustProxy: true,
+    // Forwarded headers only from a configured proxy: anyone else could name
+    // a foreign host for the addresses handed to web views, or any address
+    // to escape the per-address limits. The client's dev proxy keeps the Host.
+    trustProxy: options.trustProxy ?? false,
   });
-  app.addHook('onClose', async () => db.close());
+  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'));
+  app.addHook('onClose', async () => {
+    stopHousekeeping();
+    db.close();
+  });
+  await registerRateLimits(app, now);
+  await registerSecurityHeaders(app);
 
   // An empty JSON body is an empty set of fields: the client posts `{}` or nothing.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -74,7 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    // The query may carry fields of a mistaken GET or a chat token: never logged.
+    request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -91,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
     routes(app, ctx);
   }
+  networkRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { AbuseLimits } from './lib/limits.ts';
 import type { Clock } from './lib/time.ts';
 
 /** What every route module is given; passed explicitly rather than decorated onto Fastify. */
@@ -6,4 +7,5 @@ export interface ServerContext {
   db: Database;
   now: Clock;
   dev: boolean;
+  limits: AbuseLimits;
 }

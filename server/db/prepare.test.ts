@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
 import { prepareDatabase } from './prepare.ts';
 
 const demo = { mobile: '13800138000', password: 'demo1234' };
@@ -29,7 +30,7 @@ describe('database preparation', () => {
     const second = await prepareDatabase(dir, Date.now(), demo);
     expect(counts(second)).toBe(seeded);
     expect(second.prepare('SELECT user_nickname FROM users WHERE mobile = ?').pluck().get(demo.mobile)).toBe('改过的昵称');
-    expect(second.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    expect(second.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(migrations.map((migration) => migration.version));
     second.close();
   });
 

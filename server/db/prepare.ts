@@ -4,12 +4,15 @@ import { openDatabase } from './open.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import type { DemoAccount } from '../demo-account.ts';
 
-/** Opens the data folder's database, brings its schema up to date and seeds a fresh one. */
-export async function prepareDatabase(dataDir: string, now: number, demo: DemoAccount): Promise<Database> {
+/**
+ * Opens the data folder's database and brings its schema up to date; with a
+ * demo account, a fresh database is also seeded with it and the demo data.
+ */
+export async function prepareDatabase(dataDir: string, now: number, demo: DemoAccount | null): Promise<Database> {
   const db = openDatabase(dataDir);
   try {
     migrate(db, undefined, now);
-    await seedIfEmpty(db, now, demo);
+    if (demo) await seedIfEmpty(db, now, demo);
     return db;
   } catch (error) {
     db.close();

@@ -1,6 +1,6 @@
 import { ApiFailure } from './envelope.ts';
 
-/** Request fields: the JSON or form body merged over the query. */
+/** Request fields: the query of a GET, the JSON or form body of a POST. */
 export type Fields = Record<string, unknown>;
 
 interface TextOptions {

@@ -1,8 +1,9 @@
 import type { Writable } from 'node:stream';
 
-/** Chat addresses carry their token in the query; logs never show it. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, '$1***');
+/** The path of a request address, without its query or fragment. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
 }
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };

@@ -1,14 +1,45 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiFailure } from './envelope.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later while
 // old hashes still verify.
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+// scrypt runs on the libuv thread pool (four threads), which also reads the
+// static files. Two hashes at a time leave the rest of the pool to everyone
+// else; a short queue absorbs a burst of genuine sign-ins, and beyond it a
+// caller is refused at once instead of waiting behind a flood.
+export const HASHING = { concurrent: 2, waiting: 16 };
+export const MSG_HASHING_BUSY = '当前登录人数较多，请稍后再试';
+
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING.concurrent) {
+    if (queue.length >= HASHING.waiting) throw new ApiFailure(MSG_HASHING_BUSY);
+    await new Promise<void>((resolve) => queue.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, so `running` stays counted.
+    const next = queue.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -23,7 +23,28 @@ export function findSessionUser(db: Database, token: string, now: number): UserR
   return row ?? null;
 }
 
-/** Ends every session of the user; answers how many there were. */
+/**
+ * Chat addresses handed out to the account stop working with its sessions:
+ * whoever held a session or a copied chat link before a password change
+ * must not keep reading the conversation.
+ */
+function endChatTokens(db: Database, userId: number): void {
+  db.prepare('DELETE FROM chat_tokens WHERE conversation_id IN (SELECT id FROM chat_conversations WHERE user_id = ?)').run(userId);
+}
+
+/** Ends every session of the account and its chat addresses (password reset, account closed); answers how many sessions there were. */
 export function endAllSessions(db: Database, userId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+  return db.transaction(() => {
+    const ended = db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+    endChatTokens(db, userId);
+    return ended;
+  })();
+}
+
+/** Ends every session but the caller's own, and all chat addresses (a change made while signed in). */
+export function endOtherSessions(db: Database, userId: number, keepToken: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
+    endChatTokens(db, userId);
+  })();
 }

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
+import type { AbuseLimits } from './limits.ts';
 
 export const SMS_TYPES = {
   recovery: 2,
@@ -58,22 +59,45 @@ export interface IssuedCode {
  * Creates a code and puts its message into the outbox; an earlier code of the
  * same number and type stops working, so only the last message counts.
  */
-export function issueCode(db: Database, mobile: string, type: SmsType, now: number): IssuedCode {
+export interface CodeRequester {
+  /** The client address that asked, as the server sees it. */
+  address: string;
+  limits: AbuseLimits['smsSends'];
+}
+
+const MSG_DAILY_LIMIT = '今日验证码发送次数已达上限';
+
+/**
+ * The number's own daily allowance is the last line; before it, one address
+ * may spend only part of it, so that nobody can use up someone else's codes
+ * alone, nor send codes to any number of strangers.
+ */
+function assertRequesterAllowance(db: Database, mobile: string, requester: CodeRequester, now: number): void {
+  const since = now - requester.limits.windowMs;
+  const toNumber = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND mobile = ? AND created_at > ?').pluck()
+    .get(requester.address, mobile, since) as number;
+  if (toNumber >= requester.limits.perAddressAndNumber) throw new ApiFailure(MSG_DAILY_LIMIT);
+  const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck().get(requester.address, since) as number;
+  if (fromAddress >= requester.limits.perAddress) throw new ApiFailure(MSG_DAILY_LIMIT);
+}
+
+export function issueCode(db: Database, mobile: string, type: SmsType, now: number, requester?: CodeRequester): IssuedCode {
   return db.transaction((): IssuedCode => {
     const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND type = ?').pluck().get(mobile, type) as
       | number
       | null;
     if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ApiFailure('发送太频繁，请稍后再试');
+    if (requester) assertRequesterAllowance(db, mobile, requester, now);
     const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 86_400_000) as number;
-    if (sentToday >= DAILY_LIMIT) throw new ApiFailure('今日验证码发送次数已达上限');
+    if (sentToday >= DAILY_LIMIT) throw new ApiFailure(MSG_DAILY_LIMIT);
 
     const length = codeLength(type);
     const code = String(randomInt(0, 10 ** length)).padStart(length, '0');
     const content = `【Zoravel】您的${PURPOSES[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
     db.prepare('UPDATE sms_codes SET invalidated_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL AND invalidated_at IS NULL')
       .run(now, mobile, type);
-    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, type, code, now, now + CODE_LIFETIME_MS);
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, type, code, now, now + CODE_LIFETIME_MS, requester?.address ?? '');
     db.prepare('INSERT INTO sms_outbox (mobile, type, code, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, type, code, content, now);
     return { code, content };

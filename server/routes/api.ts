@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from '../lib/envelope.ts';
 import type { Fields } from '../lib/fields.ts';
 import { findSessionUser } from '../lib/sessions.ts';
+import { refuseOverLimit, type RateLimiter } from '../lib/rate-limits.ts';
 import type { UserRow } from '../lib/users.ts';
 
 export const API_PREFIX = '/api';
@@ -23,12 +24,16 @@ function isPlainObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Query fields, with the body's over them. */
+/**
+ * The fields of a call: the query of a GET, the body of anything else. A
+ * POST never takes fields from its address, so secrets stay out of URLs and
+ * a bare cross-site POST carries nothing.
+ */
 export function requestFields(request: FastifyRequest): Fields {
-  const query = isPlainObject(request.query) ? request.query : {};
-  if (request.body === undefined || request.body === null) return { ...query };
+  if (request.method === 'GET' || request.method === 'HEAD') return isPlainObject(request.query) ? { ...request.query } : {};
+  if (request.body === undefined || request.body === null) return {};
   if (!isPlainObject(request.body)) throw new ApiFailure('请求格式不正确');
-  return { ...query, ...request.body };
+  return { ...request.body };
 }
 
 function tokenOf(request: FastifyRequest): string {
@@ -44,13 +49,66 @@ export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRo
 /** The methods a catalogue path answers: those its callers use. */
 export type ApiMethod = 'GET' | 'POST';
 
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>, methods?: ApiMethod[]): void;
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>, methods?: ApiMethod[]): void;
-/** Registers one catalogue path for the methods its callers use. */
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: Access, handler: Handler<never>, methods: ApiMethod[] = ['GET', 'POST']): void {
+/** How a call's body is encoded: JSON, a form (the release check) or multipart (uploads). */
+export type BodyEncoding = 'json' | 'form' | 'multipart';
+
+export interface ApiOptions {
+  /** The one encoding a body may have; JSON unless said. A call without a body is always taken. */
+  body?: BodyEncoding;
+  /** Checked in order before the body is read; the first exceeded refuses the call. */
+  limits?: readonly RateLimiter[];
+}
+
+const MEDIA_TYPES: Record<BodyEncoding, string> = {
+  json: 'application/json',
+  form: 'application/x-www-form-urlencoded',
+  multipart: 'multipart/form-data',
+};
+
+// Fastify answers HEAD itself wherever GET is answered.
+const REFUSABLE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+export const MSG_METHOD_NOT_ALLOWED = '请求方式不正确';
+export const MSG_UNSUPPORTED_BODY = '不支持的请求格式';
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** A body of another encoding than the route's would be a form posted from a foreign page, or a mistake. */
+function takesBody(request: FastifyRequest, encoding: BodyEncoding): boolean {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type === '') return !hasBody(request);
+  return type === MEDIA_TYPES[encoding];
+}
+
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>, methods?: ApiMethod[], options?: ApiOptions): void;
+export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>, methods?: ApiMethod[], options?: ApiOptions): void;
+/** Registers one catalogue path for the methods its callers use; every other method is refused. */
+export function defineApi(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  access: Access,
+  handler: Handler<never>,
+  methods: ApiMethod[] = ['POST'],
+  options: ApiOptions = {},
+): void {
+  const url = `${API_PREFIX}${path}`;
+  const encoding = options.body ?? 'json';
+  const limits = options.limits ?? [];
   app.route({
     method: methods,
-    url: `${API_PREFIX}${path}`,
+    url,
+    onRequest: async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && !takesBody(request, encoding)) {
+        return reply.send(fail(MSG_UNSUPPORTED_BODY));
+      }
+      const refusal = await refuseOverLimit(limits, request, reply);
+      if (refusal) return reply.send(refusal);
+      return undefined;
+    },
     handler: async (request, reply): Promise<Envelope> => {
       try {
         const fields = requestFields(request);
@@ -68,5 +126,14 @@ export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string
         throw error;
       }
     },
+  });
+
+  const refused = REFUSABLE_METHODS.filter((method) => !(methods as string[]).includes(method) && !(method === 'HEAD' && methods.includes('GET')));
+  const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : [])].join(', ');
+  if (refused.length === 0) return;
+  app.route({
+    method: refused,
+    url,
+    handler: (_request, reply) => reply.code(405).header('allow', allow).send(fail(MSG_METHOD_NOT_ALLOWED)),
   });
 }

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { assertNotLocked, clearFailures, recordFailure } from '../lib/login-guard.ts';
+import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
+import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
 import { createSession, endAllSessions } from '../lib/sessions.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { findUserByMobile, storedUserRecord, type UserRow } from '../lib/users.ts';
@@ -17,7 +18,11 @@ const AGENT_CLIENT_KIND = 2;
 // or has no password (accounts opened by SMS code).
 let dummyHash: Promise<string> | undefined;
 function hashForMissingPassword(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // Made once; a try refused by a full hashing queue is not kept as the answer for good.
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
   return dummyHash;
 }
 
@@ -32,24 +37,32 @@ function signIn(ctx: ServerContext, user: UserRow) {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5c78dbfd977cf', 'public', async ({ fields }) => {
+  defineApi(app, ctx, '/v1/5c78dbfd977cf', 'public', async ({ fields, request }) => {
     const mobile = readMobile(fields);
     const password = readText(fields, 'password', { label: '密码', max: 64, trim: false });
     if (password === '') throw new ApiFailure('请输入密码');
     assertAgentClient(fields);
-    assertNotLocked(ctx.db, mobile, ctx.now());
     const user = findUserByMobile(ctx.db, mobile);
-    // Same answer and the same work for an unknown number as for a wrong
-    // password, so the endpoint does not reveal who is registered.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await hashForMissingPassword()));
+    const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, { mobile, address: clientAddress(request), registered: user !== null }, ctx.now());
+    let matches: boolean;
+    try {
+      // Same answer and the same work for an unknown number as for a wrong
+      // password, so the endpoint does not reveal who is registered.
+      matches = await verifyPassword(password, user?.password_hash ?? (await hashForMissingPassword()));
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
     if (!user || !matches) {
-      recordFailure(ctx.db, mobile, ctx.now());
+      attempt.failed();
       throw new ApiFailure('账号或密码错误');
     }
-    clearFailures(ctx.db, mobile);
+    attempt.succeeded();
     return signIn(ctx, user);
   });
 
+  // Code login and recovery tell an unknown number apart, as the user needs;
+  // a per-address rate keeps that from listing who is registered.
   defineApi(app, ctx, '/v1/5c78dca45ebc1', 'public', ({ fields }) => {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
@@ -58,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) throw new ApiFailure('该手机号未注册');
     consumeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
     return signIn(ctx, user);
-  });
+  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
 
   // Password recovery sends type "2"; the signed-in change by phone sends no
   // type and proves itself with a code sent to the account's bound number.
@@ -77,14 +90,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!sessionUser) throw new ApiFailure('请先登录');
       if (sessionUser.id !== user.id) throw new ApiFailure('手机号与当前账号不一致');
     }
-    consumeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
-
+    // Hashed before the code is used up: a refusal by a busy hashing queue leaves the code valid for another try.
     const hash = await hashPassword(password);
+    consumeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       endAllSessions(ctx.db, user.id);
-      clearFailures(ctx.db, mobile);
+      clearNumberFailures(ctx.db, mobile);
     })();
     return ok(null, '密码重置成功');
-  });
+  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
 }

@@ -29,8 +29,9 @@ describe('customer-service chat', () => {
   it('gives an absolute address on the host and protocol the caller used', async () => {
     const plain = await chatAddress({}, '', { host: 'phone.test:9000' });
     expect(`${plain.origin}${plain.pathname}`).toBe('http://phone.test:9000/chat/');
-    const proxied = await chatAddress({}, '', { host: 'inside:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'agent.example.com' });
-    expect(proxied.origin).toBe('https://agent.example.com');
+    // Forwarded headers count only from a configured proxy, and this server has none.
+    const forged = await chatAddress({}, '', { host: 'inside:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'agent.example.com' });
+    expect(forged.origin).toBe('http://inside:8080');
     expect(plain.searchParams.get('t')).not.toBe(session);
   });
 

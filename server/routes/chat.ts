@@ -6,6 +6,8 @@ import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } 
 import { ApiFailure, fail, ok } from '../lib/envelope.ts';
 import { readInteger, readText } from '../lib/fields.ts';
 import { requestOrigin } from '../lib/origin.ts';
+import { rateLimiter, refuseOverLimit } from '../lib/rate-limits.ts';
+import { hashToken } from '../lib/tokens.ts';
 import { defineApi, requestFields } from './api.ts';
 
 const MSG_CHAT_EXPIRED = '会话已失效，请重新进入客服';
@@ -26,7 +28,26 @@ function chatToken(query: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Counted by the token's hash: the limiter's table never holds a usable secret.
+function keyedByToken(token: string): string {
+  return token === '' ? '' : hashToken(token);
+}
+
 export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Every open without a session starts a conversation, so opens and posts
+  // are limited per address, and also per session or chat token.
+  const openLimits = [
+    rateLimiter(app, ctx.limits.chatOpenPerAddress),
+    rateLimiter(app, ctx.limits.chatOpenPerSession, (request) => {
+      const header = request.headers['user-token'];
+      return keyedByToken(typeof header === 'string' ? header.trim() : '');
+    }),
+  ];
+  const postLimits = [
+    rateLimiter(app, ctx.limits.chatPostPerAddress),
+    rateLimiter(app, ctx.limits.chatPostPerToken, (request) => keyedByToken(chatToken(request.query))),
+  ];
+
   defineApi(app, ctx, '/v1/5fdaaea1f1c36', 'optional', ({ fields, user, request }) => {
     // `store_id` is always 1, the platform's own service desk; only its form is checked.
     readInteger(fields, 'store_id', '店铺');
@@ -34,7 +55,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const orderSn = readText(fields, 'order_sn', { label: '订单号', max: 64 });
     const token = openChat(ctx.db, user?.id ?? null, { goodsId, orderSn }, ctx.now());
     return ok({ chat_url: `${requestOrigin(request)}/chat/?t=${token}` }, '获取成功');
-  });
+  }, ['POST'], { limits: openLimits });
 
   app.get('/chat', (request, reply) => {
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
@@ -48,9 +69,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .header('x-content-type-options', 'nosniff')
+      // Framed by the client: its own frame-ancestors says by whom, the legacy header would only second-guess it.
+      .removeHeader('x-frame-options')
       .header(
         'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src *; img-src data:; base-uri 'none'; form-action 'none'`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src *; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
       )
       .send(chatPageHtml(nonce));
   });
@@ -66,7 +89,13 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok({ context: { goods_id: chat.goodsId, order_sn: chat.orderSn }, messages: listMessages(ctx.db, chat.conversationId) });
     });
 
-    chatApi.post('/chat/api/messages', (request) => {
+    chatApi.post('/chat/api/messages', {
+      onRequest: async (request, reply) => {
+        const refusal = await refuseOverLimit(postLimits, request, reply);
+        if (refusal) return reply.send(refusal);
+        return undefined;
+      },
+    }, (request) => {
       const chat = resolveChat(ctx.db, chatToken(request.query), ctx.now());
       if (!chat) return fail(MSG_CHAT_EXPIRED);
       try {

@@ -71,7 +71,7 @@ describe('announcements', () => {
   });
 
   it('counts unread announcements down as the agent opens them', async () => {
-    const unread = async () => (await h.api(SUMMARY, {}, token)).data.article.num as number;
+    const unread = async () => (await h.get(SUMMARY, {}, token)).data.article.num as number;
     const start = await unread();
     expect(start).toBeGreaterThan(0);
     const summary = (await h.app.inject({ url: `/api${SUMMARY}`, headers: { 'user-token': token } })).json();

@@ -31,7 +31,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       '获取成功',
     );
-  });
+  }, ['GET']);
 
   defineApi(app, ctx, '/v1/618a38c0ca95f', 'session', ({ fields }) => {
     const paging = readPaging(fields);

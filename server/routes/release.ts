@@ -32,7 +32,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       '获取成功',
     );
-  });
+  }, ['POST'], { body: 'form' });
 
   app.get<{ Params: { file: string } }>('/downloads/:file', (request, reply) => {
     const match = PACKAGE_PATTERN.exec(request.params.file);

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { maskMobile, readInteger, readMobile } from '../lib/fields.ts';
 import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../lib/sms.ts';
+import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
 import { findUserByMobile } from '../lib/users.ts';
 import { defineApi } from './api.ts';
 
@@ -16,8 +17,8 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (type === SMS_TYPES.newNumber && registered) throw new ApiFailure('该手机号已被注册');
     if (type !== SMS_TYPES.newNumber && !registered) throw new ApiFailure('该手机号未注册');
 
-    const { code } = issueCode(ctx.db, mobile, type, ctx.now());
+    const { code } = issueCode(ctx.db, mobile, type, ctx.now(), { address: clientAddress(request), limits: ctx.limits.smsSends });
     request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(code) }, 'sms code sent to outbox');
     return ok(null, '发送成功');
-  });
+  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.smsSend)] });
 }

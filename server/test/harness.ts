@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DATABASE_FILE } from '../db/open.ts';
 import type { DemoAccount } from '../demo-account.ts';
+import type { AbuseLimitOverrides } from '../lib/limits.ts';
 
 /** Monday 2024-12-16, 10:30 in Beijing: the fixed "now" of every test server. */
 export const NOW = Date.parse('2024-12-16T10:30:00+08:00');
@@ -22,7 +23,10 @@ export interface Harness {
   clock: { now: number };
   /** Log lines written by the server, when `captureLog` was asked for. */
   log: string[];
-  api(path: string, fields?: Record<string, unknown>, token?: string): Promise<Answer>;
+  /** A POST with a JSON body, from 127.0.0.1 unless another client address is given. */
+  api(path: string, fields?: Record<string, unknown>, token?: string, from?: { address: string }): Promise<Answer>;
+  /** A GET with the fields in the query. */
+  get(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Asks for a code and reads it back from the dev outbox, as the end-to-end tests do. */
   smsCode(mobile: string, type: number): Promise<string>;
@@ -30,7 +34,7 @@ export interface Harness {
 }
 
 export async function createHarness(
-  options: Partial<Pick<ServerOptions, 'dev' | 'staticDir'>> & { captureLog?: boolean } = {},
+  options: Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides } = {},
 ): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-test-'));
   const clock = { now: NOW };
@@ -38,6 +42,9 @@ export async function createHarness(
   const app = await buildServer({
     dataDir,
     dev: options.dev ?? true,
+    seed: options.seed,
+    trustProxy: options.trustProxy,
+    limits: options.limits,
     staticDir: options.staticDir ?? null,
     now: () => clock.now,
     demo: DEMO,
@@ -45,9 +52,21 @@ export async function createHarness(
   });
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
 
-  const api: Harness['api'] = async (path, fields = {}, token = '') => {
-    const response = await app.inject({ method: 'POST', url: `/api${path}`, headers: { 'user-token': token }, payload: fields });
+  const api: Harness['api'] = async (path, fields = {}, token = '', from) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { 'user-token': token },
+      payload: fields,
+      ...(from ? { remoteAddress: from.address } : {}),
+    });
     // 401 is the envelope of a session the server has ended; every other answer comes as 200.
+    if (response.statusCode !== 200 && response.statusCode !== 401) throw new Error(`HTTP ${response.statusCode} for ${path}`);
+    return response.json() as Answer;
+  };
+  const get: Harness['get'] = async (path, fields = {}, token = '') => {
+    const query = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString();
+    const response = await app.inject({ method: 'GET', url: `/api${path}${query ? `?${query}` : ''}`, headers: { 'user-token': token } });
     if (response.statusCode !== 200 && response.statusCode !== 401) throw new Error(`HTTP ${response.statusCode} for ${path}`);
     return response.json() as Answer;
   };
@@ -58,6 +77,7 @@ export async function createHarness(
     clock,
     log,
     api,
+    get,
     async login(mobile = DEMO.mobile, password = DEMO.password) {
       const answer = await api('/v1/5c78dbfd977cf', { mobile, password, kind: 2 });
       if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);

@@ -18,7 +18,7 @@ export const widgetPhrases: Record<string, PhraseTable> = {
   'app-update': zh('提示', '已准备好新版本,是否重启体验新版?', '重启', '已是最新版本~', '取消下载', '下载失败'),
   'kalto-send-verification-code': zh('请正确输入手机号', '请输入手机号'),
   'kalto-calendar': zh('年', '月', '日', '一', '二', '三', '四', '五', '六', '上一年', '上一月', '下一月', '下一年'),
-  'kalto-select-sheet': zh('取消', '确定'),
+  'kalto-select-sheet': zh('取消', '确定', '请选择'),
   'kalto-picker': zh('取消', '确定'),
   'kalto-images-upload': zh('最多上传', '张'),
   'kalto-network-status': zh('网络连接已断开，请检查网络设置'),

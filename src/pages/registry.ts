@@ -17,6 +17,14 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/xitongshezhi/weAbout/weAbout': () => import('./xitongshezhi/weAbout/weAbout.vue'),
   'pages/zhuye/newsDetails/newsDetails': () => import('./zhuye/newsDetails/newsDetails.vue'),
   'pages/zhuye/newsPlatform/newsPlatform': () => import('./zhuye/newsPlatform/newsPlatform.vue'),
+  'pages/zhuye/myDistribution/myDistribution': () => import('./zhuye/myDistribution/myDistribution.vue'),
+  'pages/zhuye/suborDinate/suborDinate': () => import('./zhuye/suborDinate/suborDinate.vue'),
+  'pages/zhuye/cityDai/cityDai': () => import('./zhuye/cityDai/cityDai.vue'),
+  'pages/zhuye/cityDetails/cityDetails': () => import('./zhuye/cityDetails/cityDetails.vue'),
+  'pages/zhuye/countyGeneration/countyGeneration': () => import('./zhuye/countyGeneration/countyGeneration.vue'),
+  'pages/zhuye/countyDetails/countyDetails': () => import('./zhuye/countyDetails/countyDetails.vue'),
+  'pages/zhuye/docTor/docTor': () => import('./zhuye/docTor/docTor.vue'),
+  'pages/zhuye/extensionOrder/extensionOrder': () => import('./zhuye/extensionOrder/extensionOrder.vue'),
 }
 
 export function hasScreen(path: string): boolean {

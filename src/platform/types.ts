@@ -1,6 +1,9 @@
 // The one seam between the app and the phone (or the browser standing in for it).
 // Screens and services reach the outside world only through a `Platform`;
 // `browser/` implements it for a phone browser, `memory/` for tests.
+import type { OverlayClose } from './backStack'
+
+export type { OverlayClose } from './backStack'
 
 export interface ToastOptions {
   title: string
@@ -187,6 +190,14 @@ export interface NavigationHost {
   wentBack(count: number): void
   /** The app switched to a tab, closing every other screen. */
   reset(url: string): void
+  /**
+   * An overlay (sheet, popup, dialog) opened over the top screen: until it is
+   * released, the system back calls `close` instead of going back a screen, as a
+   * phone's back button closes what is open first. `close` answering false keeps
+   * it open and the press does nothing. Returns the release, for when the overlay
+   * closes any other way.
+   */
+  openOverlay(close: OverlayClose): () => void
 }
 
 export interface Platform {

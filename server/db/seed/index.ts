@@ -8,6 +8,7 @@ import { announcementSeeds } from './content/announcements.ts';
 import { COLUMN_SEEDS } from './content/columns.ts';
 import { HELP_SEEDS } from './content/help.ts';
 import { PROVINCES, seedNetwork } from './network.ts';
+import { seedDownline } from './downline.ts';
 import { seedOrders } from './orders.ts';
 import { Random } from './random.ts';
 
@@ -25,6 +26,7 @@ export async function seedIfEmpty(db: Database, now: number, demo: DemoAccount):
   db.transaction(() => {
     const people = seedNetwork(db, random, now, PROVINCES(demo.mobile, demoPasswordHash));
     seedOrders(db, random, now, people);
+    if (people[0]) seedDownline(db, new Random(SEED + 7), now, people[0].id);
 
     const insertColumn = db.prepare('INSERT INTO columns (id, name, content, updated_at) VALUES (?, ?, ?, ?)');
     for (const column of COLUMN_SEEDS) insertColumn.run(column.id, column.name, column.content, now);

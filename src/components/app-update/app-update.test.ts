@@ -247,6 +247,23 @@ describe('app-update dialog', () => {
     expect(dialogShown()).toBe(true)
   })
 
+  it('the back button closes the dialog as 取消 does, but not while the download runs', async () => {
+    const { h, dialogShown, tap } = await offered()
+    await tap('立即更新')
+
+    expect(h.phone.systemBack()).toBe(0)
+    await h.settle()
+    expect(dialogShown()).toBe(true)
+    expect(h.phone.lastDownload()!.aborted).toBe(false)
+
+    h.phone.lastDownload()!.fail()
+    await h.settle()
+    h.phone.systemBack()
+    await h.settle()
+    expect(dialogShown()).toBe(false)
+    expect(h.phone.openOverlays()).toBe(0)
+  })
+
   it('opens the package address with the system on iOS and stays open', async () => {
     const { h, dialogShown, tap } = await offered('ios')
 

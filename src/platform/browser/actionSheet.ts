@@ -1,19 +1,23 @@
 import { createApp, h, reactive } from 'vue'
 import { ActionSheet } from 'vant'
 import './vantStyles'
-import type { ActionSheetOptions } from '../types'
+import type { ActionSheetOptions, NavigationHost } from '../types'
 
 // Vant 4 offers the action sheet only as a component, so it lives in a small app
 // of its own, mounted on first use beside the main one.
 
 const state = reactive({ show: false, items: [] as string[], cancelText: '取消' })
 let answer: ((index: number) => void) | null = null
+let release: (() => void) | null = null
 let mounted = false
 
 function settle(index: number): void {
   const current = answer
+  const letGo = release
   answer = null
+  release = null
   state.show = false
+  letGo?.()
   current?.(index)
 }
 
@@ -30,6 +34,8 @@ function mount(): void {
         cancelText: state.cancelText,
         // Tapping an item answers through `select`; closing any other way is a dismissal.
         closeOnClickAction: false,
+        // The back button reaches the sheet through the page history.
+        closeOnPopstate: false,
         'onUpdate:show': (show: boolean) => {
           if (!show) settle(-1)
         },
@@ -39,12 +45,13 @@ function mount(): void {
 }
 
 /** Resolves with the tapped index, or -1 when dismissed (cancel, overlay, back button, or a newer sheet). */
-export function showActionSheet(options: ActionSheetOptions): Promise<number> {
+export function showActionSheet(options: ActionSheetOptions, navigation: Pick<NavigationHost, 'openOverlay'>): Promise<number> {
   mount()
   settle(-1)
   state.items = [...options.items]
   state.cancelText = options.cancelText ?? '取消'
   state.show = true
+  release = navigation.openOverlay(() => settle(-1))
   return new Promise((resolve) => {
     answer = resolve
   })

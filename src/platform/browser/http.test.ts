@@ -57,6 +57,13 @@ describe('request', () => {
       contentType: 'application/json',
     },
     {
+      name: 'POST without fields still sends an empty JSON record, which the server requires to be typed',
+      request: { url: 'https://h/api/x', method: 'POST', data: {} },
+      url: 'https://h/api/x',
+      body: '{}',
+      contentType: 'application/json',
+    },
+    {
       name: 'POST sends a text as it stands, with the caller’s content-type',
       request: {
         url: 'https://h/api/u',

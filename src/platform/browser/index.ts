@@ -19,7 +19,7 @@ export function createBrowserPlatform(): Platform {
   const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave(), worker: browserAppWorker() })
   const navigation = createBrowserNavigation()
   return {
-    ui: createBrowserUi(),
+    ui: createBrowserUi(navigation),
     storage,
     http: createBrowserHttp(),
     system: createBrowserSystem(),

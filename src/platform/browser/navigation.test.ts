@@ -65,3 +65,123 @@ describe('browser back button', () => {
     expect(location.hash).toBe('#/pages/dibudaohang/myCenter/myCenter')
   })
 })
+
+describe('browser back button with an overlay open', () => {
+  function onScreen() {
+    const tab = withListener()
+    tab.navigation.reset('/pages/dibudaohang/homes/homes')
+    tab.navigation.pushed('/pages/wode/baLance/baLance')
+    return tab
+  }
+
+  it('closes the overlay and stays on the screen; the next press goes back a screen', async () => {
+    const { navigation, backs, history, location } = onScreen()
+    const close = vi.fn()
+    navigation.openOverlay(close)
+    await traversed()
+
+    history.back()
+    await traversed()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(backs).not.toHaveBeenCalled()
+    expect(location.hash).toBe('#/pages/wode/baLance/baLance')
+
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('an overlay the app closed takes its entry with it: one press goes back a screen', async () => {
+    const { navigation, backs, history } = onScreen()
+    const close = vi.fn()
+    const release = navigation.openOverlay(close)
+    release()
+    await traversed()
+
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(close).not.toHaveBeenCalled()
+  })
+
+  it('closes the topmost of two overlays first', async () => {
+    const { navigation, backs, history } = onScreen()
+    const closed: string[] = []
+    navigation.openOverlay(() => void closed.push('popup'))
+    navigation.openOverlay(() => void closed.push('calendar'))
+    await traversed()
+    history.back()
+    await traversed()
+    expect(closed).toEqual(['calendar'])
+    history.back()
+    await traversed()
+    expect(closed).toEqual(['calendar', 'popup'])
+    expect(backs).not.toHaveBeenCalled()
+  })
+
+  it('after a screen opened from a sheet that then closed, back returns to the sheet’s screen, and the next press leaves it', async () => {
+    const { navigation, backs, history, location } = onScreen()
+    const release = navigation.openOverlay(vi.fn())
+    // A confirm in the sheet opens a screen; the sheet hears of its closing just after.
+    navigation.pushed('/pages/wode/tiXian/tiXian')
+    release()
+    await traversed()
+
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(location.hash).toBe('#/pages/wode/baLance/baLance')
+
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(2)
+    expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
+  })
+
+  it('an overlay that must stay open swallows the press and still answers the next one', async () => {
+    const { navigation, backs, history } = onScreen()
+    let busy = true
+    const close = vi.fn()
+    navigation.openOverlay(() => (busy ? false : close()))
+    await traversed()
+
+    history.back()
+    await traversed()
+    expect(backs).not.toHaveBeenCalled()
+    expect(close).not.toHaveBeenCalled()
+
+    busy = false
+    history.back()
+    await traversed()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(backs).not.toHaveBeenCalled()
+  })
+
+  it('a tab switch closes what was open over the screens it closes', async () => {
+    const { navigation, backs, history } = onScreen()
+    const close = vi.fn()
+    navigation.openOverlay(close)
+    navigation.reset('/pages/dibudaohang/myCenter/myCenter')
+    await traversed()
+    expect(close).toHaveBeenCalledTimes(1)
+    navigation.pushed('/pages/xitongshezhi/setUp/setUp')
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('going back from a screen in the app drops the overlays opened over it', async () => {
+    const { navigation, backs, history, location } = onScreen()
+    navigation.pushed('/pages/wode/tiXian/tiXian')
+    navigation.openOverlay(vi.fn())
+    navigation.wentBack(1)
+    await traversed()
+    expect(location.hash).toBe('#/pages/wode/baLance/baLance')
+    history.back()
+    await traversed()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
+  })
+})

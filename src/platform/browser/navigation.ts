@@ -1,6 +1,7 @@
+import { BackStack } from '../backStack'
 import type { NavigationHost } from '../types'
 
-/** Our mark in a history entry: how many screens above the bottom one it stands for. */
+/** Our mark in a history entry: how many entries (screens and open overlays) above the bottom screen it stands for. */
 const DEPTH_KEY = 'zoravelDepth'
 /** A traversal whose popstate never comes (blocked, out of range) stops holding the queue after this. */
 const TRAVERSAL_GIVE_UP = 1000
@@ -11,8 +12,9 @@ export interface BrowserNavigation extends NavigationHost {
 }
 
 /**
- * Mirrors the app's page stack in the browser's history, one entry per screen, so
- * that the browser's (or the phone's) back button goes back one screen. Only the
+ * Mirrors the app's page stack in the browser's history, one entry per screen and
+ * per open overlay, so that the browser's (or the phone's) back button closes the
+ * open sheet or dialog first and otherwise goes back one screen. Only the
  * hash changes, and only for readability; screens never read it.
  *
  * `history.go` is asynchronous and a push made before it lands would be lost in
@@ -26,6 +28,8 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
 
   let depth = depthOf(history.state) ?? 0
   if (depthOf(history.state) === null) history.replaceState(entryState(history.state, 0), '')
+  // Changed only from the queue, so that it and the history agree at every step.
+  const entries = new BackStack(depth)
 
   function href(url: string): string {
     const page = url.startsWith('/') ? url : `/${url}`
@@ -70,7 +74,14 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     if (landed < depth) {
       const steps = depth - landed
       depth = landed
-      for (let i = 0; i < steps; i++) listeners.forEach((listener) => listener())
+      const outcome = entries.back(steps)
+      for (let i = 0; i < outcome.screens; i++) listeners.forEach((listener) => listener())
+      // An overlay that stays open keeps its entry, so the next press meets it again.
+      for (let i = 0; i < outcome.restored; i++) {
+        depth += 1
+        history.pushState(entryState(null, depth), '')
+      }
+      if (outcome.dropped > 0) enqueue(() => traverse(-outcome.dropped))
     } else if (landed > depth) {
       // Forward into screens that were closed: they cannot come back, so neither does the entry.
       const back = depth - landed
@@ -86,6 +97,7 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     hasSystemBack: () => !isStandaloneOnIos(win),
     pushed(url) {
       enqueue(() => {
+        entries.pushScreen()
         depth += 1
         history.pushState(entryState(null, depth), '', href(url))
       })
@@ -94,11 +106,24 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
       enqueue(() => history.replaceState(entryState(history.state, depth), '', href(url)))
     },
     wentBack(count) {
-      enqueue(() => traverse(-Math.min(Math.max(0, Math.floor(count)), depth)))
+      enqueue(() => traverse(-Math.min(entries.screensClosed(Math.max(0, Math.floor(count))), depth)))
     },
     reset(url) {
-      enqueue(() => traverse(-depth))
+      enqueue(() => {
+        entries.clear()
+        traverse(-depth)
+      })
       enqueue(() => history.replaceState(entryState(history.state, 0), '', href(url)))
+    },
+    openOverlay(close) {
+      let overlay: { release: () => number } | null = null
+      enqueue(() => {
+        overlay = entries.openOverlay(close)
+        depth += 1
+        // Same address: an overlay is part of its screen.
+        history.pushState(entryState(null, depth), '')
+      })
+      return () => enqueue(() => traverse(-(overlay?.release() ?? 0)))
     },
     leave() {
       // Nothing happens when the app's first entry is the tab's first: a page cannot close its tab.

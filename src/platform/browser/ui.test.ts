@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
+import { BackStack } from '../backStack'
 import { createBrowserUi } from './ui'
 
 vi.mock('vant', async (importOriginal) => {
@@ -8,7 +9,14 @@ vi.mock('vant', async (importOriginal) => {
   return { ...vant, closeToast: vi.fn(vant.closeToast) }
 })
 
-const ui = createBrowserUi()
+// The back button as the navigation keeps it, without a browser history.
+const backStack = new BackStack()
+const ui = createBrowserUi({
+  openOverlay(close) {
+    const overlay = backStack.openOverlay(close)
+    return () => void overlay.release()
+  },
+})
 
 async function rendered(): Promise<void> {
   for (let i = 0; i < 3; i++) await nextTick()
@@ -46,6 +54,33 @@ describe('browser ui', () => {
     await rendered()
     tap('取消')
     await expect(cancelled).resolves.toBe(-1)
+  })
+
+  it('the back button answers an open modal as 取消 and dismisses an open action sheet', async () => {
+    const modal = ui.showModal({ content: '确认退出登录?' })
+    await rendered()
+    expect(backStack.openOverlays).toBe(1)
+    expect(backStack.back(1).screens).toBe(0)
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+
+    const sheet = ui.showActionSheet({ items: ['拍照', '从相册选择'] })
+    await rendered()
+    backStack.back(1)
+    await expect(sheet).resolves.toBe(-1)
+    expect(backStack.openOverlays).toBe(0)
+  })
+
+  it('an answered modal or sheet leaves nothing for the back button to close', async () => {
+    const modal = ui.showModal({ content: '确认退出登录?' })
+    await rendered()
+    tap('确定')
+    await modal
+    const sheet = ui.showActionSheet({ items: ['男', '女'] })
+    await rendered()
+    tap('女')
+    await sheet
+    expect(backStack.openOverlays).toBe(0)
+    expect(backStack.depth).toBe(0)
   })
 
   it('hiding the loading does not take down the toast that replaced it', () => {

@@ -1,6 +1,6 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
-import type { ModalResult, Ui } from '../types'
+import type { ModalResult, NavigationHost, Ui } from '../types'
 import { showActionSheet } from './actionSheet'
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
@@ -10,7 +10,7 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  * the other, and each hide only takes down its own kind, so a toast shown from an
  * answer is not cut short by the loading's hide that follows it.
  */
-export function createBrowserUi(): Ui {
+export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>): Ui {
   let showing: 'toast' | 'loading' | null = null
   // Counts what was put up, so a toast closing late does not clear a newer one's mark.
   let shown = 0
@@ -50,9 +50,15 @@ export function createBrowserUi(): Ui {
       // Vant keeps one dialog: a newer one replaces the open one, which then counts as cancelled.
       openModal?.(CANCELLED)
       return new Promise<ModalResult>((resolve) => {
+        // The back button answers as 取消 would.
+        const release = navigation.openOverlay(() => {
+          closeDialog()
+          answer(CANCELLED)
+        })
         const answer = (result: ModalResult) => {
           if (openModal !== answer) return
           openModal = null
+          release()
           resolve(result)
         }
         openModal = answer
@@ -62,7 +68,7 @@ export function createBrowserUi(): Ui {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           showCancelButton: showCancel,
-          // The back button belongs to the page stack; the dialog waits for its answer.
+          // The back button reaches the dialog through the page history, as one press.
           closeOnPopstate: false,
         }).then(
           () => answer({ confirm: true, cancel: false }),
@@ -70,7 +76,7 @@ export function createBrowserUi(): Ui {
         )
       })
     },
-    showActionSheet,
+    showActionSheet: (options) => showActionSheet(options, navigation),
     afterNextPaint(callback) {
       // The frame callback runs before that frame's paint; a task queued from it runs after.
       requestAnimationFrame(() => setTimeout(callback, 0))

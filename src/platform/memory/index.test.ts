@@ -53,3 +53,36 @@ describe('memory platform network', () => {
     expect(h.lastDownload()?.aborted).toBe(true)
   })
 })
+
+describe('memory platform back button', () => {
+  it('closes the open overlays top first, and only then reaches the screens', () => {
+    const h = createMemoryPlatform()
+    const backs = vi.fn()
+    h.platform.navigation.onSystemBack(backs)
+    h.platform.navigation.pushed('/pages/wode/baLance/baLance')
+    const closed: string[] = []
+    h.platform.navigation.openOverlay(() => void closed.push('popup'))
+    const modal = h.platform.ui.showModal({ content: '确认退出登录?' })
+    expect(h.openOverlays()).toBe(2)
+
+    expect(h.systemBack()).toBe(0)
+    expect(h.lastModal()?.result).toEqual({ confirm: false, cancel: true })
+    expect(h.systemBack()).toBe(0)
+    expect(closed).toEqual(['popup'])
+    expect(h.systemBack()).toBe(1)
+    expect(backs).toHaveBeenCalledTimes(1)
+    return modal
+  })
+
+  it('an answered action sheet or a released overlay leaves the press to the screen', () => {
+    const h = createMemoryPlatform()
+    const backs = vi.fn()
+    h.platform.navigation.onSystemBack(backs)
+    h.platform.navigation.openOverlay(vi.fn())()
+    void h.platform.ui.showActionSheet({ items: ['男', '女'] })
+    h.lastActionSheet()?.choose(1)
+    expect(h.openOverlays()).toBe(0)
+    h.systemBack()
+    expect(backs).toHaveBeenCalledTimes(1)
+  })
+})

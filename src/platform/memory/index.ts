@@ -45,13 +45,15 @@
  * - dialer: `dialled`.
  * - events: `platform.events` is a real emitter; `emitted` records every emission.
  * - navigation: `hasSystemBack` (mutable; option `systemBack`), `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
- *   `systemBack()` (the back button: calls the app's listeners).
+ *   `systemBack()` (the back button: closes the topmost open overlay, or else calls the app's listeners),
+ *   `openOverlays()` (how many overlays the back button would close first).
  * - console: `logs` ({place, details}).
  *
  * Also exported: `envelope(data, {code?, msg?})` → `{statusCode: 200, data: {code: 1, msg: '', data}}`
  * for handlers, and the types `MemoryPlatform`, `RecordedRequest`, `RecordedUpload`, `FakeModal`,
  * `FakeActionSheet`, `FakeDownload`, `NavigationCall`, `HeldAnswer`, `UrlMatcher`.
  */
+import { BackStack } from '../backStack'
 import { isOpenableUrl } from '../browser/runtime'
 import { createEmitter } from '../browser/events'
 import {
@@ -139,6 +141,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const emitter = createEmitter()
   const connectionListeners = new Set<(connected: boolean) => void>()
   const backListeners: Array<() => void> = []
+  const backStack = new BackStack()
   const visibilityListeners = new Set<(visible: boolean) => void>()
 
   const h = {
@@ -210,11 +213,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     navigationCalls: [] as NavigationCall[],
     /** Whether the phone offers a back button or gesture of its own (mutable). */
     hasSystemBack: options.systemBack ?? true,
-    /** The system back button; returns how many listeners heard it. */
+    /** The system back button; returns how many listeners heard it (none when it closed an overlay). */
     systemBack(): number {
+      if (backStack.depth > 0 && backStack.back(1).screens === 0) return 0
       backListeners.forEach((listener) => listener())
       return backListeners.length
     },
+    openOverlays: (): number => backStack.openOverlays,
 
     logs: [] as Array<{ place: string; details: unknown[] }>,
   }
@@ -255,9 +260,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
             confirm: () => answer({ confirm: true, cancel: false }),
             cancel: () => answer({ confirm: false, cancel: true }),
           }
+          // The back button answers as 取消 would.
+          const release = h.platform.navigation.openOverlay(() => entry.cancel())
           function answer(result: ModalResult): void {
             if (entry.result) throw new Error('this modal was answered already')
             entry.result = result
+            release()
             resolve(result)
           }
           h.modals.push(entry)
@@ -275,10 +283,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
             choose: (index) => answer(index),
             dismiss: () => answer(-1),
           }
+          const release = h.platform.navigation.openOverlay(() => entry.dismiss())
           function answer(index: number): void {
             if (entry.result !== null) throw new Error('this action sheet was answered already')
             if (index >= entry.options.items.length) throw new Error(`no item ${index} in this action sheet`)
             entry.result = index
+            release()
             resolve(index)
           }
           h.actionSheets.push(entry)
@@ -455,10 +465,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         backListeners.push(listener)
       },
       hasSystemBack: () => h.hasSystemBack,
-      pushed: (url) => void h.navigationCalls.push({ kind: 'pushed', url }),
+      pushed(url) {
+        backStack.pushScreen()
+        h.navigationCalls.push({ kind: 'pushed', url })
+      },
       replaced: (url) => void h.navigationCalls.push({ kind: 'replaced', url }),
-      wentBack: (count) => void h.navigationCalls.push({ kind: 'wentBack', count }),
-      reset: (url) => void h.navigationCalls.push({ kind: 'reset', url }),
+      wentBack(count) {
+        backStack.screensClosed(count)
+        h.navigationCalls.push({ kind: 'wentBack', count })
+      },
+      reset(url) {
+        backStack.clear()
+        h.navigationCalls.push({ kind: 'reset', url })
+      },
+      openOverlay(close) {
+        const overlay = backStack.openOverlay(close)
+        return () => void overlay.release()
+      },
     },
 
     console: {

@@ -2,6 +2,7 @@ import type { ChartConfiguration, ChartDataset, Plugin } from 'chart.js'
 // Type-only imports: they add the `datalabels` and `zoom` option types to Chart.js.
 import type {} from 'chartjs-plugin-datalabels'
 import type {} from 'chartjs-plugin-zoom'
+import { LINE_WIDTH, POINT_RADIUS, valueLabelOptions } from './valueLabels'
 
 export interface ChartSeries {
   name: string
@@ -64,9 +65,9 @@ export function buildDatasets(data: KaltoChartData | null): ChartDataset<'line',
       backgroundColor: colour,
       pointBackgroundColor: colour,
       pointBorderColor: colour,
-      pointRadius: 3,
+      pointRadius: POINT_RADIUS,
       pointHoverRadius: 5,
-      borderWidth: 2,
+      borderWidth: LINE_WIDTH,
       tension: 0,
       fill: false,
       datalabels: { color: colour },
@@ -95,12 +96,23 @@ export const guideLinePlugin: Plugin<'line'> = {
   },
 }
 
+/**
+ * Chart.js keeps its charts to itself; hung on its canvas, the drawn chart (its
+ * points, its label layout) can be inspected from the browser's developer tools.
+ */
+export const inspectablePlugin: Plugin<'line'> = {
+  id: 'kaltoInspectable',
+  afterInit(chart) {
+    Object.defineProperty(chart.canvas, 'kaltoChart', { value: chart, configurable: true })
+  },
+}
+
 export function buildChartConfig(input: unknown): ChartConfiguration<'line', number[], string> {
   const data = readChartData(input)
   return {
     type: 'line',
     data: { labels: data?.categories ?? [], datasets: buildDatasets(data) },
-    plugins: [guideLinePlugin],
+    plugins: [guideLinePlugin, inspectablePlugin],
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -127,14 +139,8 @@ export function buildChartConfig(input: unknown): ChartConfiguration<'line', num
           caretSize: 6,
           callbacks: { title: () => '' },
         },
-        datalabels: {
-          // Values are printed at the points; where neighbours would overlap (30 days on a phone), the crowded ones wait for a pinch zoom.
-          display: 'auto',
-          align: 'top',
-          anchor: 'end',
-          offset: 2,
-          font: { size: 10 },
-        },
+        // Every value at its point; where 30 days crowd a phone screen, the ones in the way wait for a pinch zoom.
+        datalabels: valueLabelOptions(),
         zoom: {
           zoom: { pinch: { enabled: true }, mode: 'x' },
           pan: { enabled: true, mode: 'x' },

@@ -23,7 +23,8 @@ describe('chart settings', () => {
 
   it('prints each value at its solid point and hides the value axis, which starts at 0', () => {
     const [set] = buildChartConfig(week).data.datasets
-    expect(options?.plugins?.datalabels?.display).toBe('auto')
+    // Which labels show is decided per point, once the points have their places.
+    expect(options?.plugins?.datalabels?.display).toBeTypeOf('function')
     expect(set?.pointRadius).toBeGreaterThan(0)
     expect(set?.pointBackgroundColor).toBe(set?.pointBorderColor)
     expect(options?.scales?.y).toMatchObject({ display: false, beginAtZero: true })

@@ -1,5 +1,15 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createHarness } from '@/test/harness'
 import KaltoPopup from './kalto-popup.vue'
+
+function bound(props: Record<string, unknown> = {}) {
+  const wrapper = mount(KaltoPopup, {
+    props: { show: false, ...props, 'onUpdate:show': (value: boolean) => wrapper.setProps({ show: value }) },
+    slots: { default: '<p class="rules">提现规则</p>' },
+  })
+  return wrapper
+}
 
 describe('kalto-popup', () => {
   it('shows the screen content and clears the bound flag on a tap on the mask', async () => {
@@ -12,5 +22,39 @@ describe('kalto-popup', () => {
     await wrapper.find('.van-overlay').trigger('click')
 
     expect(wrapper.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('keeps open on a tap on the mask when told to', async () => {
+    const wrapper = bound({ show: true, closeOnMask: false })
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(wrapper.emitted('update:show')).toBeUndefined()
+  })
+
+  it('closes on the back button while open, and leaves the press to the screen once closed', async () => {
+    const h = createHarness()
+    const wrapper = bound()
+    expect(h.phone.openOverlays()).toBe(0)
+    await wrapper.setProps({ show: true })
+    expect(h.phone.openOverlays()).toBe(1)
+
+    expect(h.phone.systemBack()).toBe(0)
+    await nextTick()
+    expect(wrapper.props('show')).toBe(false)
+    expect(h.phone.openOverlays()).toBe(0)
+
+    await wrapper.setProps({ show: true })
+    await wrapper.setProps({ show: false })
+    expect(h.phone.openOverlays()).toBe(0)
+  })
+
+  it('stays open through the back button when told to, and lets go when it goes away', async () => {
+    const h = createHarness()
+    const wrapper = bound({ show: true, closeOnBack: false })
+    h.phone.systemBack()
+    await nextTick()
+    expect(wrapper.props('show')).toBe(true)
+    expect(h.phone.openOverlays()).toBe(1)
+    wrapper.unmount()
+    expect(h.phone.openOverlays()).toBe(0)
   })
 })

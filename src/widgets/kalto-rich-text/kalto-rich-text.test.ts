@@ -6,8 +6,10 @@ import KaltoRichText from './kalto-rich-text.vue'
 
 // Only the runtime is reached by this widget.
 const openUrl = vi.fn()
-setPlatform({ runtime: { openUrl } } as unknown as Platform)
-beforeEach(() => openUrl.mockClear())
+beforeEach(() => {
+  openUrl.mockClear()
+  setPlatform({ runtime: { openUrl } } as unknown as Platform)
+})
 
 describe('rich text', () => {
   it('keeps text and pictures but drops scripts, handlers and script addresses', () => {

@@ -17,4 +17,14 @@ describe('list row', () => {
     await row.trigger('click')
     expect(row.emitted('tap')).toBeUndefined()
   })
+
+  it('puts the subtitle under the title and takes a picture of the screen’s own', () => {
+    const row = mount(KaltoRow, {
+      props: { title: '平台公告', subtitle: '平台公告', icon: 'notice.png' },
+      slots: { icon: '<span class="badge">3</span>' },
+    })
+    expect(row.find('.kalto-row__texts').text()).toBe('平台公告平台公告')
+    expect(row.find('.badge').text()).toBe('3')
+    expect(row.find('img.kalto-row__icon').exists()).toBe(false)
+  })
 })

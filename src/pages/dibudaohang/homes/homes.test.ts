@@ -48,8 +48,8 @@ async function chooseRange(h: Harness, chart: 'amount' | 'count', label: string)
   await screen.find(`[data-chart="${chart}"] .range-button`).trigger('click')
   await h.settle()
   const sheet = screen.find(`[data-sheet="${chart}"]`)
-  await sheet.findAll('.van-picker-column__item').find((option) => option.text() === label)!.trigger('click')
-  await sheet.find('.van-picker__confirm').trigger('click')
+  await sheet.findAll('[role="radio"]').find((option) => option.text() === label)!.trigger('click')
+  await sheet.findAll('button').find((button) => button.text() === '确定')!.trigger('click')
   await h.settle()
 }
 
@@ -70,6 +70,15 @@ describe('home tab signed out', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('shows a quiet 暂无数据 in both chart cards instead of blank space', async () => {
+    const h = createHarness()
+    const screen = await h.open(HOME)
+    expect(['amount', 'count'].map((chart) => screen.find(`[data-chart="${chart}"] .trend-section__empty`).text())).toEqual([
+      '暂无数据',
+      '暂无数据',
+    ])
   })
 
   it('opens the password login from the header', async () => {

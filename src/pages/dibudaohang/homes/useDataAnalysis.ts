@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
+import { applyChoice, useTrend } from './useTrend'
 
 export type SheetName = 'overview' | 'amount' | 'count' | 'goods'
 export type TrendName = Exclude<SheetName, 'overview'>
@@ -33,26 +34,24 @@ export const sheetOptions: Record<SheetName, SheetOption[]> = {
   goods: [TODAY, ...LAST_DAYS],
 }
 
-const trendPaths: Record<TrendName, string> = {
-  amount: apiUrls.post62eb7f6a97d32,
-  count: apiUrls.post62d927c45e01d,
-  goods: apiUrls.post62ec73f062229,
-}
-
 // Nothing on this screen is worth a message: a figure or chart that fails to load keeps what it showed.
 const QUIET = { quiet: true }
 
 /** The trade overview and the three trend charts, each over a period of its own. */
 export function useDataAnalysis() {
+  const trends = {
+    amount: useTrend('amount', '近七天'),
+    count: useTrend('count', '近七天'),
+    goods: useTrend('goods', '近七天'),
+  }
   const state = reactive({
     periods: {
-      overview: { label: '今日实时', day: 1, open: false },
-      amount: { label: '近七天', day: 7, open: false },
-      count: { label: '近七天', day: 7, open: false },
-      goods: { label: '近七天', day: 7, open: false },
-    } as Record<SheetName, Period>,
+      overview: { label: '今日实时', day: 1, open: false } as Period,
+      amount: trends.amount.trend,
+      count: trends.count.trend,
+      goods: trends.goods.trend,
+    } as Record<SheetName, Period & { chart?: unknown }>,
     overview: { order_price: '', order_num: '', order_goods_num: '' } as Overview,
-    charts: { amount: {}, count: {}, goods: {} } as Record<TrendName, unknown>,
   })
 
   function loadOverview(): Promise<boolean> {
@@ -69,21 +68,11 @@ export function useDataAnalysis() {
     )
   }
 
-  function loadTrend(name: TrendName): Promise<boolean> {
-    return whenOk(
-      post(trendPaths[name], { day: state.periods[name].day }),
-      (data) => {
-        state.charts[name] = data
-      },
-      QUIET,
-    )
-  }
-
   const loaders: Record<SheetName, () => Promise<boolean>> = {
     overview: loadOverview,
-    amount: () => loadTrend('amount'),
-    count: () => loadTrend('count'),
-    goods: () => loadTrend('goods'),
+    amount: trends.amount.load,
+    count: trends.count.load,
+    goods: trends.goods.load,
   }
 
   /** Everything at once, side by side. */
@@ -100,11 +89,7 @@ export function useDataAnalysis() {
 
   /** A confirmed choice changes its own period and reloads only what that period drives. */
   function choose(name: SheetName, chosen: SheetOption[]): void {
-    const first = chosen[0]
-    if (!first) return
-    state.periods[name].label = first.label
-    state.periods[name].day = first.value
-    void loaders[name]()
+    applyChoice(state.periods[name], chosen, loaders[name])
   }
 
   return { state, loadAll, openSheet, choose }

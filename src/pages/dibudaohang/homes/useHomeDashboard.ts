@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
+import { useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
 import type { TabItem } from '@/widgets/kalto-flex-tabs'
 import { emptyTabsInfo } from '@/widgets/kalto-flex-tabs'
@@ -33,21 +34,10 @@ export interface HomeUser {
   [field: string]: unknown
 }
 
-/** A chart's range: sent as the number 7 until a choice is confirmed, then as the option's text. */
-interface Range {
-  value: number | string
-  label: string
-}
-
 type Trend = 'amount' | 'count'
 
 function emptySurvey(): SurveyRecord {
   return { id: '', order_num: '', order_price: '', order_goods_num: '' }
-}
-
-const trendPaths: Record<Trend, string> = {
-  amount: apiUrls.post62eb7f6a97d32,
-  count: apiUrls.post62d927c45e01d,
 }
 
 /**
@@ -56,35 +46,20 @@ const trendPaths: Record<Trend, string> = {
  * writes only its own part, so requests run side by side.
  */
 export function useHomeDashboard() {
+  const trends = { amount: useTrend('amount', '7天'), count: useTrend('count', '7天') }
   const state = reactive({
     token: '',
     user: {} as HomeUser,
     survey: emptySurvey(),
     day: '1',
     tabsInfo: emptyTabsInfo(),
-    ranges: {
-      amount: { value: 7, label: '7天' } as Range,
-      count: { value: 7, label: '7天' } as Range,
-    },
-    charts: { amount: {} as unknown, count: {} as unknown },
-    sheets: { amount: false, count: false },
+    trends: { amount: trends.amount.trend, count: trends.count.trend },
   })
 
   function loadSurvey(): void {
     void whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
       state.survey = { ...emptySurvey(), ...data }
     })
-  }
-
-  // A trend that fails keeps the chart it had: a missing point matters less than a toast over the dashboard.
-  function loadTrend(trend: Trend): void {
-    void whenOk(
-      post(trendPaths[trend], { day: state.ranges[trend].value }),
-      (data) => {
-        state.charts[trend] = data
-      },
-      { quiet: true },
-    )
   }
 
   function loadUser(): void {
@@ -98,20 +73,17 @@ export function useHomeDashboard() {
     state.token = currentToken()
     if (!state.token) return
     loadSurvey()
-    loadTrend('amount')
-    loadTrend('count')
+    void trends.amount.load()
+    void trends.count.load()
     loadUser()
   }
 
   function openSheet(trend: Trend): void {
-    state.sheets[trend] = true
+    trends[trend].openSheet()
   }
 
   function chooseRange(trend: Trend, chosen: SheetOption[]): void {
-    const first = chosen[0]
-    if (!first) return
-    state.ranges[trend] = { value: first.value, label: first.label }
-    loadTrend(trend)
+    trends[trend].choose(chosen)
   }
 
   return { state, refresh, loadSurvey, openSheet, chooseRange }

@@ -1,4 +1,4 @@
-import { createHarness } from '@/test/harness'
+import { createHarness, userRecord } from '@/test/harness'
 import { apiUrls } from '@/config'
 
 const NEWS = '/pages/dibudaohang/news/news'
@@ -30,7 +30,7 @@ describe('message tab', () => {
       message: { num: 7 },
     })
     const screen = await h.open(NEWS)
-    expect(screen.findAll('.news__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
+    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
     expect(screen.text()).not.toContain('春节放假通知')
   })
 
@@ -66,5 +66,26 @@ describe('message tab', () => {
     await row.trigger('click')
     await h.settle()
     expect(h.topPath()).toBe(path)
+  })
+
+  it('first opened signed out, shows the count once signed in, and none after signing out', async () => {
+    const h = createHarness()
+    h.phone.http.refuse(SUMMARY, '请先登录')
+    let screen = await h.open(NEWS)
+    expect(screen.find('[data-badge]').exists()).toBe(false)
+
+    h.session.updateUserInfo(userRecord())
+    h.session.saveToken('token-of-test-agent')
+    h.phone.http.reply(SUMMARY, { article: { num: 5 } })
+    await h.open('/pages/dibudaohang/myCenter/myCenter')
+    screen = await h.open(NEWS)
+    expect(screen.get('[data-badge]').text()).toBe('5')
+    expect(h.requestsTo(SUMMARY)).toHaveLength(2)
+
+    h.session.logout()
+    await h.open('/pages/dibudaohang/myCenter/myCenter')
+    screen = await h.open(NEWS)
+    expect(screen.find('[data-badge]').exists()).toBe(false)
+    expect(h.requestsTo(SUMMARY)).toHaveLength(2)
   })
 })

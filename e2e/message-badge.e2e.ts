@@ -1,0 +1,24 @@
+import { useE2E } from './support/suite'
+import { activeScreen, signInWithPassword } from './support/app'
+
+const e2e = useE2E()
+
+describe('message badge across a sign-in', () => {
+  it('a message tab first opened signed out shows the count once signed in', async () => {
+    const page = await e2e.context.newPage()
+    await page.goto(e2e.server.url)
+    await activeScreen(page).getByText('去登录').waitFor()
+    await page.getByRole('tab', { name: '消息' }).click()
+    await activeScreen(page).getByText('平台客服').waitFor()
+    expect(await activeScreen(page).locator('[data-badge]').count()).toBe(0)
+
+    await page.getByRole('tab', { name: '首页' }).click()
+    await activeScreen(page).getByText('去登录').click()
+    await signInWithPassword(page)
+    await activeScreen(page).getByText('省级代理').waitFor()
+    await page.getByRole('tab', { name: '消息' }).click()
+    const badge = activeScreen(page).locator('[data-badge]')
+    await badge.waitFor()
+    expect(Number(await badge.textContent())).toBeGreaterThan(0)
+  })
+})

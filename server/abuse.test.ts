@@ -1,0 +1,300 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { purgeLapsed, scheduleHousekeeping } from './lib/housekeeping.ts';
+import { DEFAULT_LIMITS } from './lib/limits.ts';
+import { HASHING, MSG_HASHING_BUSY } from './lib/password.ts';
+import { endAllSessions, endOtherSessions } from './lib/sessions.ts';
+import { createHarness, DEMO, someDownlineMobile, type Answer, type Harness } from './test/harness.ts';
+
+const LOGIN = '/v1/5c78dbfd977cf';
+const CODE_LOGIN = '/v1/5c78dca45ebc1';
+const RESET = '/v1/5caeeba9866aa';
+const SEND = '/v1/5b5bdc44796e8';
+const CHAT_ADDRESS = '/v1/5fdaaea1f1c36';
+const USER_RECORD = '/v1/5c78c4772da97';
+const WRONG = 'wrong1234';
+const LOCKED = /^密码错误次数过多，请\d+分钟后再试$/;
+
+const harnesses: Harness[] = [];
+async function server(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
+  const h = await createHarness(options);
+  harnesses.push(h);
+  return h;
+}
+afterEach(async () => {
+  await Promise.all(harnesses.splice(0).map((h) => h.close()));
+});
+
+const login = (h: Harness, password: string, address = '127.0.0.1', mobile = DEMO.mobile) =>
+  h.api(LOGIN, { mobile, password, kind: 2 }, '', { address });
+
+/** The answers of a password check that really ran: a sign-in or the wrong-password refusal. */
+const checked = (answers: Answer[]) => answers.filter((a) => a.code === 1 || a.msg === '账号或密码错误').length;
+
+describe('password guessing', () => {
+  it('checks at most five of 100 parallel guesses and refuses the right password among them while locked', async () => {
+    const h = await server();
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 50 ? DEMO.password : `${WRONG}${i}`));
+    const answers = await Promise.all(guesses.map((password) => login(h, password)));
+    expect(checked(answers)).toBeLessThanOrEqual(DEFAULT_LIMITS.passwordFailures.perAddressAndNumber);
+    expect(answers[50]!.code).toBe(0);
+    expect(answers[50]!.msg).toMatch(LOCKED);
+    // The guesses still running when the lock fell must not have lifted it.
+    expect((await login(h, DEMO.password)).msg).toMatch(LOCKED);
+    h.clock.now += DEFAULT_LIMITS.passwordFailures.lockMs;
+    expect((await login(h, DEMO.password)).code).toBe(1);
+  });
+
+  it('counts a right password after a few typos as a fresh start for that address', async () => {
+    const h = await server();
+    for (let i = 0; i < 4; i += 1) await login(h, WRONG);
+    expect((await login(h, DEMO.password)).code).toBe(1);
+    for (let i = 0; i < 4; i += 1) expect((await login(h, WRONG)).msg).toBe('账号或密码错误');
+    expect((await login(h, DEMO.password)).code).toBe(1);
+  });
+
+  // Limits lowered so that each line is reached in a few calls.
+  const limits = { passwordFailures: { perAddressAndNumber: 3, perNumber: 6, perAddress: 8 } };
+
+  it.each([
+    {
+      case: 'one address cannot lock a number for another',
+      attack: async (h: Harness) => {
+        for (let i = 0; i < 3; i += 1) await login(h, WRONG, '203.0.113.7');
+      },
+      attacker: '203.0.113.7',
+      owner: { address: '198.51.100.20', signsIn: true },
+    },
+    {
+      case: 'guesses from several addresses lock the number for everyone (the second line)',
+      attack: async (h: Harness) => {
+        for (const address of ['203.0.113.7', '203.0.113.8']) for (let i = 0; i < 3; i += 1) await login(h, WRONG, address);
+      },
+      attacker: '203.0.113.9',
+      owner: { address: '198.51.100.20', signsIn: false },
+    },
+    {
+      case: 'one address guessing across many numbers is stopped, other addresses are not',
+      attack: async (h: Harness) => {
+        for (let i = 0; i < 8; i += 1) await login(h, WRONG, '203.0.113.7', `1391234${String(1000 + i)}`);
+      },
+      attacker: '203.0.113.7',
+      owner: { address: '198.51.100.20', signsIn: true },
+    },
+  ])('$case', async ({ attack, attacker, owner }) => {
+    const h = await server({ limits });
+    await attack(h);
+    expect((await login(h, DEMO.password, attacker)).msg).toMatch(LOCKED);
+    const answer = await login(h, DEMO.password, owner.address);
+    if (owner.signsIn) expect(answer.code).toBe(1);
+    else expect(answer.msg).toMatch(LOCKED);
+  });
+
+  it('adds no row for unknown numbers, only one per address', async () => {
+    const h = await server();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => login(h, WRONG, `203.0.113.${i % 2}`, `1391234${String(1000 + i)}`)));
+    const rows = h.db.prepare('SELECT scope, subject FROM password_failures ORDER BY subject').all();
+    expect(rows).toEqual([
+      { scope: 'address', subject: '203.0.113.0' },
+      { scope: 'address', subject: '203.0.113.1' },
+    ]);
+  });
+
+  it('a password reset by code lifts the number\'s lock', async () => {
+    const h = await server();
+    for (let i = 0; i < 5; i += 1) await login(h, WRONG);
+    expect((await login(h, DEMO.password)).msg).toMatch(LOCKED);
+    const code = await h.smsCode(DEMO.mobile, 2);
+    expect((await h.api(RESET, { mobile: DEMO.mobile, code, password: 'fresh2025', type: '2' })).code).toBe(1);
+    expect((await login(h, 'fresh2025')).code).toBe(1);
+  });
+});
+
+describe('code sends per address and number', () => {
+  it.each([
+    { case: 'to one number from one address', limits: { perAddressAndNumber: 2 }, numbers: [DEMO.mobile, DEMO.mobile], next: DEMO.mobile },
+    { case: 'to any numbers from one address', limits: { perAddress: 2 }, numbers: [DEMO.mobile, 'downline'], next: 'other' },
+  ])('stops codes $case, while another address still gets one', async ({ limits, numbers, next }) => {
+    const h = await server({ limits: { smsSends: limits } });
+    const downline = someDownlineMobile(h.db);
+    const other = h.db.prepare('SELECT mobile FROM users WHERE mobile NOT IN (?, ?) LIMIT 1').pluck().get(DEMO.mobile, downline) as string;
+    const number = (name: string) => (name === 'downline' ? downline : name === 'other' ? other : name);
+    const send = (mobile: string, type: number, address: string) => h.api(SEND, { is_test: 2, mobile, type }, '', { address });
+    // Different types, so that the one-a-minute rule of a number and type stays out of the way.
+    for (const [i, name] of numbers.entries()) expect((await send(number(name), 2 + i, '203.0.113.7')).code).toBe(1);
+    expect(await send(number(next), 6, '203.0.113.7')).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限' });
+    expect((await send(number(next), 6, '198.51.100.20')).code).toBe(1);
+  });
+});
+
+describe('calls that tell registered numbers apart', () => {
+  it.each([
+    { path: CODE_LOGIN, fields: { code: '123456', kind: 2, type: 1 }, told: '该手机号未注册' },
+    { path: SEND, fields: { is_test: 2, type: 3 }, told: '该手机号未注册' },
+    { path: RESET, fields: { code: '123456', password: 'abc12345', type: '2' }, told: '该手机号未注册' },
+  ])('$path answers ten probes a minute per address, then refuses with a clear message', async ({ path, fields, told }) => {
+    const h = await server();
+    const probe = (i: number, address: string) =>
+      h.app.inject({ method: 'POST', url: `/api${path}`, payload: { ...fields, mobile: `1391234${String(1000 + i)}` }, remoteAddress: address });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => probe(i, '203.0.113.7')));
+    expect(answers.filter((a) => a.json().msg === told)).toHaveLength(DEFAULT_LIMITS.codeLogin.max);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused).toHaveLength(2);
+    expect(refused[0]!.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^操作过于频繁，请\d+(秒|分钟)后再试$/) });
+    expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(0);
+
+    expect((await probe(20, '198.51.100.20')).json().msg).toBe(told);
+    h.clock.now += 60_000;
+    expect((await probe(21, '203.0.113.7')).json().msg).toBe(told);
+  });
+});
+
+describe('a login flood', () => {
+  let staticDir: string;
+  beforeAll(() => {
+    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-flood-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
+  });
+  afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+
+  it('of 400 logins from 400 addresses leaves index.html answering within 200 ms, refusing the overflow at once', async () => {
+    const h = await server({ staticDir });
+    const flood = Array.from({ length: 400 }, (_, i) =>
+      h.api(LOGIN, { mobile: `1391234${String(1000 + i)}`, password: WRONG, kind: 2 }, '', { address: `10.9.${i >> 8}.${i & 255}` }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      const page = await h.app.inject({ url: '/' });
+      times.push(performance.now() - started);
+      expect(page.body).toContain('<title>client</title>');
+    }
+    const answers = await Promise.all(flood);
+    expect(Math.max(...times)).toBeLessThan(200);
+    const messages = new Set(answers.map((a) => a.msg));
+    expect([...messages].sort()).toEqual([MSG_HASHING_BUSY, '账号或密码错误'].sort());
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeGreaterThanOrEqual(HASHING.concurrent + HASHING.waiting);
+    // A refusal for a full queue counts as no attempt at all.
+    expect(h.db.prepare("SELECT SUM(failures) FROM password_failures WHERE scope = 'address'").pluck().get()).toBe(
+      answers.filter((a) => a.msg === '账号或密码错误').length,
+    );
+    expect((await login(h, DEMO.password)).code).toBe(1);
+  });
+});
+
+describe('chat abuse', () => {
+  const open = (h: Harness, address: string, token = '') =>
+    h.app.inject({ method: 'POST', url: `/api${CHAT_ADDRESS}`, headers: { 'user-token': token }, payload: { store_id: 1 }, remoteAddress: address });
+  const post = (h: Harness, t: string, address: string) =>
+    h.app.inject({ method: 'POST', url: `/chat/api/messages?t=${t}`, headers: { origin: 'null' }, payload: { text: '你好' }, remoteAddress: address });
+  const tokenOf = async (response: Promise<{ json(): Answer }>) => new URL((await response).json().data.chat_url as string).searchParams.get('t') as string;
+
+  it.each([
+    {
+      case: 'opens per address',
+      limits: { chatOpenPerAddress: { max: 3 } },
+      over: (h: Harness) => Promise.all([1, 2, 3].map(() => open(h, '203.0.113.7'))),
+      refused: (h: Harness) => open(h, '203.0.113.7'),
+      other: (h: Harness) => open(h, '198.51.100.20'),
+    },
+    {
+      case: 'opens per session, from whatever address',
+      limits: { chatOpenPerSession: { max: 2 } },
+      over: async (h: Harness, session: string) => [await open(h, '203.0.113.7', session), await open(h, '203.0.113.8', session)],
+      refused: (h: Harness, session: string) => open(h, '203.0.113.9', session),
+      other: (h: Harness) => open(h, '203.0.113.9'),
+    },
+    {
+      case: 'posts per chat token, from whatever address',
+      limits: { chatPostPerToken: { max: 2 } },
+      over: async (h: Harness, _session: string, t: string) => [await post(h, t, '203.0.113.7'), await post(h, t, '203.0.113.8')],
+      refused: (h: Harness, _session: string, t: string) => post(h, t, '203.0.113.9'),
+      other: async (h: Harness) => post(h, await tokenOf(open(h, '198.51.100.20')), '198.51.100.20'),
+    },
+    {
+      case: 'posts per address, over all tokens',
+      limits: { chatPostPerAddress: { max: 2 } },
+      over: async (h: Harness, _session: string, t: string) => [await post(h, t, '203.0.113.7'), await post(h, t, '203.0.113.7')],
+      refused: async (h: Harness) => post(h, await tokenOf(open(h, '198.51.100.21')), '203.0.113.7'),
+      other: (h: Harness, _session: string, t: string) => post(h, t, '198.51.100.20'),
+    },
+  ])('limits $case', async ({ limits, over, refused, other }) => {
+    const h = await server({ limits });
+    const session = await h.login();
+    const t = await tokenOf(open(h, '192.0.2.1'));
+    for (const answer of await over(h, session, t)) expect(answer.json().code).toBe(1);
+    const refusal = await refused(h, session, t);
+    expect(refusal.statusCode).toBe(429);
+    expect(refusal.json().msg).toMatch(/^操作过于频繁/);
+    expect((await other(h, session, t)).json().code).toBe(1);
+  });
+
+  it('purges lapsed sessions and tokens and abandoned anonymous chats, keeping what is still in use', async () => {
+    const h = await server();
+    const session = await h.login();
+    const mine = await tokenOf(open(h, '192.0.2.1', session));
+    const used = await tokenOf(open(h, '192.0.2.2'));
+    await post(h, used, '192.0.2.2');
+    await tokenOf(open(h, '192.0.2.3')); // opened and left
+    const conversations = () => h.db.prepare('SELECT COUNT(*) FROM chat_conversations').pluck().get();
+    expect(conversations()).toBe(3);
+
+    purgeLapsed(h.db, DEFAULT_LIMITS, h.clock.now + 86_400_000 + 1);
+    expect(conversations()).toBe(2);
+    for (const t of [mine, used]) expect((await h.app.inject({ url: `/chat/api/messages?t=${t}` })).json().code).toBe(1);
+
+    purgeLapsed(h.db, DEFAULT_LIMITS, h.clock.now + 31 * 86_400_000);
+    // The agent's own conversation stays for the next visit; everything else has lapsed.
+    expect(h.db.prepare('SELECT user_id IS NOT NULL FROM chat_conversations').pluck().all()).toEqual([1]);
+    expect(h.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(h.db.prepare('SELECT COUNT(*) FROM chat_tokens').pluck().get()).toBe(0);
+  });
+
+  it('purges on its schedule', async () => {
+    const h = await server();
+    const stop = scheduleHousekeeping(h.db, { ...DEFAULT_LIMITS, housekeepingMs: 10 }, () => h.clock.now, (error) => {
+      throw error;
+    });
+    // A conversation no address reaches, left after the first run.
+    h.db.prepare('INSERT INTO chat_conversations (user_id, created_at) VALUES (NULL, ?)').run(h.clock.now);
+    try {
+      await expect.poll(() => h.db.prepare('SELECT COUNT(*) FROM chat_conversations').pluck().get(), { timeout: 1000 }).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('ending sessions', () => {
+  const chatToken = async (h: Harness, session: string) =>
+    new URL((await h.api(CHAT_ADDRESS, { store_id: 1 }, session)).data.chat_url as string).searchParams.get('t') as string;
+  const chatWorks = async (h: Harness, t: string) => (await h.app.inject({ url: `/chat/api/messages?t=${t}` })).json().code === 1;
+
+  it('a password reset ends the chat addresses handed out before it', async () => {
+    const h = await server();
+    const t = await chatToken(h, await h.login());
+    expect(await chatWorks(h, t)).toBe(true);
+    const code = await h.smsCode(DEMO.mobile, 2);
+    expect((await h.api(RESET, { mobile: DEMO.mobile, code, password: 'fresh2025', type: '2' })).code).toBe(1);
+    expect(await chatWorks(h, t)).toBe(false);
+    expect(await chatWorks(h, await chatToken(h, await h.login(DEMO.mobile, 'fresh2025')))).toBe(true);
+  });
+
+  it.each([
+    { end: 'all', keeps: [false, false] },
+    { end: 'others', keeps: [true, false] },
+  ])('ending $end sessions ends every chat address of the account', async ({ end, keeps }) => {
+    const h = await server();
+    const sessions = [await h.login(), await h.login()];
+    const chats = [await chatToken(h, sessions[0]!), await chatToken(h, sessions[1]!)];
+    const userId = h.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number;
+    if (end === 'all') endAllSessions(h.db, userId);
+    else endOtherSessions(h.db, userId, sessions[0]!);
+    const alive = await Promise.all(sessions.map(async (token) => (await h.api(USER_RECORD, {}, token)).code === 1));
+    expect(alive).toEqual(keeps);
+    for (const t of chats) expect(await chatWorks(h, t)).toBe(false);
+  });
+});

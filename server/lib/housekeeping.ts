@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import type { AbuseLimits } from './limits.ts';
+import { purgeLapsedFailures } from './login-guard.ts';
+import { DAY_MS } from './time.ts';
+
+// An anonymous chat in which nobody wrote a word for a day was opened and left.
+const UNUSED_CHAT_MS = DAY_MS;
+
+export interface PurgeCounts {
+  sessions: number;
+  chatTokens: number;
+  chats: number;
+  failures: number;
+}
+
+/**
+ * Removes what nobody can use any more: lapsed sessions and chat tokens,
+ * anonymous conversations that no live address reaches or that were never
+ * written in, and failure counts whose window and lock have passed.
+ */
+export function purgeLapsed(db: Database, limits: AbuseLimits, now: number): PurgeCounts {
+  return db.transaction((): PurgeCounts => {
+    const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+    const chatTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at <= ?').run(now).changes;
+    // Messages and remaining tokens go with their conversation.
+    const chats = db.prepare(
+      `DELETE FROM chat_conversations WHERE user_id IS NULL AND (
+         NOT EXISTS (SELECT 1 FROM chat_tokens WHERE chat_tokens.conversation_id = chat_conversations.id)
+         OR (created_at <= ? AND NOT EXISTS (
+           SELECT 1 FROM chat_messages WHERE chat_messages.conversation_id = chat_conversations.id AND sender = 'user')))`,
+    ).run(now - UNUSED_CHAT_MS).changes;
+    const failures = purgeLapsedFailures(db, limits.passwordFailures, now);
+    return { sessions, chatTokens, chats, failures };
+  })();
+}
+
+/** Purges now and then every `limits.housekeepingMs`; the returned function stops it. */
+export function scheduleHousekeeping(db: Database, limits: AbuseLimits, now: () => number, onError: (error: unknown) => void): () => void {
+  const run = () => {
+    try {
+      purgeLapsed(db, limits, now());
+    } catch (error) {
+      onError(error);
+    }
+  };
+  run();
+  const timer = setInterval(run, limits.housekeepingMs);
+  // The schedule alone never keeps the process alive.
+  timer.unref();
+  return () => clearInterval(timer);
+}

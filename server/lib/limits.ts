@@ -1,0 +1,58 @@
+import { DAY_MS } from './time.ts';
+
+const MINUTE_MS = 60_000;
+
+/** How often one client may do something within a window. */
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Every abuse limit of the server in one place. The defaults suit a public
+ * deployment and still let one person on one address get through every flow
+ * several times over; tests lower single values to reach them quickly.
+ */
+export interface AbuseLimits {
+  /** Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers. */
+  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; windowMs: number; lockMs: number };
+  /** Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes). */
+  smsSends: { perAddressAndNumber: number; perAddress: number; windowMs: number };
+  /** Requests per client address: calls that tell whether a number is registered. */
+  codeLogin: RateRule;
+  smsSend: RateRule;
+  passwordRecovery: RateRule;
+  /** Chat addresses handed out, per client address and per session. */
+  chatOpenPerAddress: RateRule;
+  chatOpenPerSession: RateRule;
+  /** Chat messages posted, per client address and per chat token. */
+  chatPostPerAddress: RateRule;
+  chatPostPerToken: RateRule;
+  /** How often lapsed sessions, chat tokens and abandoned chats are removed. */
+  housekeepingMs: number;
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
+  smsSends: { perAddressAndNumber: 15, perAddress: 40, windowMs: DAY_MS },
+  codeLogin: { max: 10, windowMs: MINUTE_MS },
+  smsSend: { max: 10, windowMs: MINUTE_MS },
+  passwordRecovery: { max: 10, windowMs: MINUTE_MS },
+  chatOpenPerAddress: { max: 20, windowMs: MINUTE_MS },
+  chatOpenPerSession: { max: 10, windowMs: MINUTE_MS },
+  chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },
+  chatPostPerToken: { max: 20, windowMs: MINUTE_MS },
+  housekeepingMs: 60 * MINUTE_MS,
+};
+
+type Overrides = { [K in keyof AbuseLimits]?: AbuseLimits[K] extends number ? number : Partial<AbuseLimits[K]> };
+export type AbuseLimitOverrides = Overrides;
+
+export function resolveLimits(overrides: AbuseLimitOverrides = {}): AbuseLimits {
+  const limits = structuredClone(DEFAULT_LIMITS) as unknown as Record<string, unknown>;
+  for (const [name, value] of Object.entries(overrides)) {
+    if (value === undefined) continue;
+    limits[name] = typeof value === 'object' ? { ...(limits[name] as object), ...value } : value;
+  }
+  return limits as unknown as AbuseLimits;
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiFailure, ok } from '../lib/envelope.ts';
+import { readInteger, readText, type Fields } from '../lib/fields.ts';
+import { formatFen } from '../lib/money.ts';
+import {
+  commissionFigures,
+  detailLevelCode,
+  downlineCounts,
+  downlineRows,
+  promotionOrders,
+  readDownlinePerson,
+  readName,
+  readSort,
+} from '../lib/network.ts';
+import { businessDay, dayStart } from '../lib/time.ts';
+import type { UserRow } from '../lib/users.ts';
+import { defineApi } from './api.ts';
+
+const SUBORDINATE_PAGE_MAX = 100;
+
+/** `page` is the page size (1 to 100, 100 when absent), `start` the 1-based page number. */
+function readSubordinatePage(fields: Fields): { limit: number; offset: number } {
+  const size = readInteger(fields, 'page', '每页条数') ?? SUBORDINATE_PAGE_MAX;
+  const start = readInteger(fields, 'start', '页码') ?? 1;
+  if (size < 1 || size > SUBORDINATE_PAGE_MAX) throw new ApiFailure(`每页条数须在1到${SUBORDINATE_PAGE_MAX}之间`);
+  if (start < 1) throw new ApiFailure('页码不正确');
+  return { limit: size, offset: (start - 1) * size };
+}
+
+function superiorOf(ctx: ServerContext, user: UserRow): { head_img: string; user_nickname: string } | null {
+  if (user.parent_id === null) return null;
+  const row = ctx.db.prepare('SELECT head_img, user_nickname FROM users WHERE id = ?').get(user.parent_id) as
+    | { head_img: string; user_nickname: string }
+    | undefined;
+  return row ?? null;
+}
+
+export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62d92ac1460ab',
+    'session',
+    ({ user }) => {
+      const today = businessDay(ctx.now());
+      const figures = commissionFigures(db, user.id, { from: dayStart(today - 1), to: dayStart(today) });
+      return ok(
+        {
+          id: user.id,
+          info: superiorOf(ctx, user),
+          order_charges: formatFen(user.user_money_fen),
+          yesterday_charges: formatFen(figures.yesterdayFen),
+          total_charges: formatFen(figures.totalFen),
+          with_charges: formatFen(user.withdrawal_money_fen),
+        },
+        '获取成功',
+      );
+    },
+    ['POST'],
+  );
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62d92c2e9ebb7',
+    'session',
+    ({ fields, user }) => {
+      const query = { name: readName(fields), sort: readSort(fields), ...readSubordinatePage(fields) };
+      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+    },
+    ['POST'],
+  );
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62e747f9170a1',
+    'session',
+    ({ fields, user }) => {
+      const query = { name: readName(fields), sort: readSort(fields), level: 2 };
+      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+    },
+    ['POST'],
+  );
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62ff36329de9d',
+    'session',
+    ({ fields, user }) => {
+      const person = readDownlinePerson(db, user.id, fields, true);
+      const query = { name: readName(fields), sort: readSort(fields) };
+      const list = downlineRows(db, person, query).map((row) => ({ ...row, level: detailLevelCode(row.level) }));
+      return ok({ id: person, ...downlineCounts(db, person), list }, '获取成功');
+    },
+    ['POST'],
+  );
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62d92ddc4cd0f',
+    'session',
+    ({ fields, user }) => {
+      const query = { name: readName(fields), sort: readSort(fields), level: 1 };
+      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+    },
+    ['POST'],
+  );
+
+  // The doctors below the agent, or below one agent of its downline when `lastid` names one.
+  defineApi(
+    app,
+    ctx,
+    '/v1/62d92df5a645c',
+    'session',
+    ({ fields, user }) => {
+      const person = readDownlinePerson(db, user.id, fields, false);
+      const query = { name: readName(fields), sort: readSort(fields), level: 0 };
+      return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
+    },
+    ['GET', 'POST'],
+  );
+
+  defineApi(
+    app,
+    ctx,
+    '/v1/62d93100dcbec',
+    'session',
+    ({ fields, user }) => {
+      const orderSn = readText(fields, 'order_sn', { label: '订单编号', max: 50 });
+      const { count, list } = promotionOrders(db, user.id, orderSn);
+      return ok(
+        {
+          charges_price: formatFen(user.user_money_fen),
+          charges_num: count,
+          list: list.map(({ amount_fen, ...row }) => ({ ...row, amount: formatFen(amount_fen) })),
+        },
+        '获取成功',
+      );
+    },
+    ['POST'],
+  );
+}

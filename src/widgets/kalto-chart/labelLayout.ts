@@ -1,0 +1,276 @@
+// Where each value label of a line chart goes. Every label gets a spot beside its
+// point (above, below or diagonally, near or a little further out) that keeps it
+// off the line, off the markers, off its neighbours and inside the plot; only when
+// no spot is free (many points on a narrow screen) is a label left out, and then
+// only the one in the way.
+//
+// Positions are given the way chartjs-plugin-datalabels takes them (an angle and
+// an offset from the point), and boxes are computed the way it computes them, so
+// what is planned here is what it draws.
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** A box by its top-left corner, in canvas pixels. */
+export interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+export interface Bounds {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+export interface LabelInput {
+  point: Point
+  /** The label's frame (text plus padding). */
+  size: { w: number; h: number }
+  /** The neighbouring points on its line, which tell a peak, a trough or a slope. */
+  before: Point | null
+  after: Point | null
+}
+
+export interface Placement {
+  /** Degrees, clockwise from the right, as the plugin's `align`. */
+  align: number
+  offset: number
+}
+
+export interface PlacedLabel {
+  visible: boolean
+  placement: Placement
+  box: Box
+}
+
+export interface LayoutInput {
+  labels: Array<LabelInput | null>
+  /** The drawn lines, each a list of points joined in order. */
+  lines: Point[][]
+  bounds: Bounds
+  /** Radius of the point markers, with a margin. */
+  markerRadius: number
+  /** Half the line's width, with a margin. */
+  lineMargin: number
+  /** How far from its point a label may stand; further out it would float among the others. */
+  reach: number
+}
+
+const ABOVE = -90
+const BELOW = 90
+const NEAR = 3
+const DIAGONALS = [-45, -135, 45, 135]
+/** Tried in this order; the order also breaks ties in favour of the plainer spot. */
+const ANGLES = [ABOVE, BELOW, ...DIAGONALS]
+/** Further out step by step: between steep neighbours, the nearest free room can be well above or below the point. */
+const OFFSETS = [NEAR, 10, 17, 24, 32, 40, 50, 60]
+
+const BLOCKED = 1e6
+const ON_LINE = 1e4
+const ON_LABEL = 1e3
+/** Worth moving a good way out for, but not worth leaving a label out. */
+const AMBIGUOUS = 8
+const ROUNDS = 12
+
+/** The label's box for a placement, as the plugin computes it for a point anchored at its centre. */
+export function boxFor(point: Point, size: { w: number; h: number }, { align, offset }: Placement): Box {
+  const angle = (align * Math.PI) / 180
+  const vx = Math.cos(angle)
+  const vy = Math.sin(angle)
+  const scale = 1 / Math.max(Math.abs(vx), Math.abs(vy))
+  const cx = point.x + (size.w / 2) * vx * scale + offset * vx
+  const cy = point.y + (size.h / 2) * vy * scale + offset * vy
+  return { x: cx - size.w / 2, y: cy - size.h / 2, w: size.w, h: size.h }
+}
+
+export function boxesOverlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h
+}
+
+function inside(box: Box, bounds: Bounds): boolean {
+  return box.x >= bounds.left && box.x + box.w <= bounds.right && box.y >= bounds.top && box.y + box.h <= bounds.bottom
+}
+
+function grown(box: Box, margin: number): Box {
+  return { x: box.x - margin, y: box.y - margin, w: box.w + 2 * margin, h: box.h + 2 * margin }
+}
+
+/** Whether the segment a–b passes through the box (Liang–Barsky clipping). */
+export function segmentCrossesBox(a: Point, b: Point, box: Box): boolean {
+  const dx = b.x - a.x
+  const dy = b.y - a.y
+  let t0 = 0
+  let t1 = 1
+  const edges: Array<[number, number]> = [
+    [-dx, a.x - box.x],
+    [dx, box.x + box.w - a.x],
+    [-dy, a.y - box.y],
+    [dy, box.y + box.h - a.y],
+  ]
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return false
+      continue
+    }
+    const t = q / p
+    if (p < 0) {
+      if (t > t1) return false
+      if (t > t0) t0 = t
+    } else {
+      if (t < t0) return false
+      if (t < t1) t1 = t
+    }
+  }
+  return t0 <= t1
+}
+
+function distanceToBox(point: Point, box: Box): number {
+  const dx = Math.max(box.x - point.x, 0, point.x - (box.x + box.w))
+  const dy = Math.max(box.y - point.y, 0, point.y - (box.y + box.h))
+  return Math.hypot(dx, dy)
+}
+
+function circleTouchesBox(centre: Point, radius: number, box: Box): boolean {
+  const nx = Math.min(Math.max(centre.x, box.x), box.x + box.w)
+  const ny = Math.min(Math.max(centre.y, box.y), box.y + box.h)
+  return (centre.x - nx) ** 2 + (centre.y - ny) ** 2 < radius ** 2
+}
+
+/** A peak reads best with its label above, a trough with it below; on a slope, the side the line leaves free. */
+function preferredAngle({ point: here, before, after }: LabelInput): number {
+  // Screen y grows downwards: a smaller y is a higher value.
+  const higherThanBefore = !before || here.y <= before.y
+  const higherThanAfter = !after || here.y <= after.y
+  if (higherThanBefore && higherThanAfter) return ABOVE
+  if (!higherThanBefore && !higherThanAfter) return BELOW
+  // Rising to the right leaves the upper left and the lower right free, and the other way round.
+  return higherThanBefore ? -135 : -45
+}
+
+function preferenceCost(placement: Placement, preferred: number): number {
+  let cost = placement.align === preferred ? 0 : placement.align === ABOVE || placement.align === BELOW ? 1 : 2
+  cost += (placement.offset - NEAR) / 4
+  return cost
+}
+
+/**
+ * Plans every label. `labels[i]` null means point i has no label (out of view);
+ * its entry in the answer is invisible.
+ */
+export function layoutLabels(input: LayoutInput): PlacedLabel[] {
+  const { labels, lines, bounds, markerRadius, lineMargin, reach } = input
+  const segments = lines.flatMap((line) => line.slice(1).map((end, i) => [line[i]!, end] as const))
+  const markers = lines.flat()
+  const offsets = OFFSETS.filter((offset) => offset <= Math.max(reach, NEAR))
+  const candidates = ANGLES.flatMap((align) => offsets.map((offset) => ({ align, offset })))
+
+  // What a spot costs before the other labels are counted: leaving the plot, crossing the line or a marker, plainness.
+  const fixedCost = labels.map((label) => {
+    if (!label) return []
+    const preferred = preferredAngle(label)
+    return candidates.map((placement) => {
+      const box = boxFor(label.point, label.size, placement)
+      let cost = preferenceCost(placement, preferred)
+      if (!inside(box, bounds)) cost += BLOCKED
+      const padded = grown(box, lineMargin)
+      for (const [a, b] of segments) if (segmentCrossesBox(a, b, padded)) cost += ON_LINE
+      for (const marker of markers) if (circleTouchesBox(marker, markerRadius, box)) cost += ON_LINE
+      // A label nearer to another point than to its own would be read as that point's.
+      const own = distanceToBox(label.point, box)
+      if (markers.some((marker) => marker !== label.point && distanceToBox(marker, box) < own)) cost += AMBIGUOUS
+      return cost
+    })
+  })
+  const boxes = labels.map((label) => (label ? candidates.map((placement) => boxFor(label.point, label.size, placement)) : []))
+
+  const chosen = fixedCost.map((costs) => (costs.length ? costs.indexOf(Math.min(...costs)) : -1))
+  const visible = labels.map((label) => label !== null)
+
+  function labelCost(index: number, candidate: number): number {
+    const box = boxes[index]![candidate]!
+    let cost = fixedCost[index]![candidate]!
+    chosen.forEach((other, at) => {
+      if (at !== index && visible[at] && other >= 0 && boxesOverlap(box, boxes[at]![other]!)) cost += ON_LABEL
+    })
+    return cost
+  }
+
+  // Each label in turn moves to its cheapest spot given the others, until none moves.
+  for (let round = 0; round < ROUNDS; round++) {
+    let moved = false
+    chosen.forEach((current, index) => {
+      if (current < 0) return
+      let best = current
+      let bestCost = labelCost(index, current)
+      for (let candidate = 0; candidate < candidates.length; candidate++) {
+        const cost = labelCost(index, candidate)
+        if (cost < bestCost) {
+          best = candidate
+          bestCost = cost
+        }
+      }
+      if (best !== current) {
+        chosen[index] = best
+        moved = true
+      }
+    })
+    if (!moved) break
+  }
+
+  // Stuck where two labels each have a free spot only if the other moves too: move them together.
+  for (let round = 0; round < ROUNDS; round++) {
+    let moved = false
+    chosen.forEach((_, index) => {
+      if (chosen[index]! < 0) return
+      chosen.forEach((__, other) => {
+        if (other <= index || chosen[other]! < 0) return
+        if (!boxesOverlap(boxes[index]![chosen[index]!]!, boxes[other]![chosen[other]!]!)) return
+        const before = labelCost(index, chosen[index]!) + labelCost(other, chosen[other]!)
+        let best: [number, number, number] = [chosen[index]!, chosen[other]!, before]
+        const keep = [chosen[index]!, chosen[other]!] as const
+        for (let a = 0; a < candidates.length; a++) {
+          chosen[index] = a
+          for (let b = 0; b < candidates.length; b++) {
+            chosen[other] = b
+            const cost = labelCost(index, a) + labelCost(other, b) - (boxesOverlap(boxes[index]![a]!, boxes[other]![b]!) ? ON_LABEL : 0)
+            if (cost < best[2]) best = [a, b, cost]
+          }
+        }
+        chosen[index] = best[0]
+        chosen[other] = best[1]
+        if (best[0] !== keep[0] || best[1] !== keep[1]) moved = true
+      })
+    })
+    if (!moved) break
+  }
+
+  // No free spot left for some: leave out, one at a time, the label that is in the way of most others.
+  const placedBox = (index: number) => boxes[index]![chosen[index]!]!
+  const blockedAlone = (index: number) => fixedCost[index]![chosen[index]!]! >= ON_LINE
+  for (;;) {
+    const clashes = chosen.map((choice, index) => {
+      if (!visible[index] || choice < 0) return 0
+      let count = blockedAlone(index) ? 1 : 0
+      chosen.forEach((_, at) => {
+        if (at !== index && visible[at] && boxesOverlap(placedBox(index), placedBox(at))) count++
+      })
+      return count
+    })
+    const worst = Math.max(...clashes, 0)
+    if (worst === 0) break
+    visible[clashes.indexOf(worst)] = false
+  }
+
+  return labels.map((label, index) => {
+    if (!label || chosen[index]! < 0) {
+      return { visible: false, placement: { align: ABOVE, offset: NEAR }, box: { x: 0, y: 0, w: 0, h: 0 } }
+    }
+    return { visible: visible[index]!, placement: candidates[chosen[index]!]!, box: placedBox(index) }
+  })
+}

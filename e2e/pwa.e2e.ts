@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
+import { watchPolicyViolations } from './support/csp'
 import { startDevServer, type DevServer } from './support/server'
 import { activeScreen, DEMO, signInWithPassword } from './support/app'
 
@@ -28,6 +29,7 @@ describe('installable and offline', () => {
   let server: DevServer
   let browser: Awaited<ReturnType<typeof launchBrowser>>
   let context: BrowserContext
+  let violations: string[] = []
   beforeAll(async () => {
     ;[server, browser] = await Promise.all([startDevServer(), launchBrowser()])
   })
@@ -37,9 +39,12 @@ describe('installable and offline', () => {
   })
   beforeEach(async () => {
     context = await phoneContext(browser)
+    violations = await watchPolicyViolations(context)
   })
   afterEach(async () => {
     await context?.close()
+    // The worker and the manifest must work under the server's security policy.
+    expect(violations).toEqual([])
   })
 
   it('serves a manifest the phone can install from, and a worker that takes control of the first visit', async () => {
@@ -176,6 +181,7 @@ describe('updating the web app', () => {
 
   it('takes 122 over 121 once, reloads into it, and offers nothing on the next home show', async () => {
     const context = await phoneContext(browser)
+    const violations = await watchPolicyViolations(context)
     try {
       const page = await context.newPage()
       await page.goto(server.url)
@@ -202,6 +208,7 @@ describe('updating the web app', () => {
       await page.waitForTimeout(1500)
       expect(await page.getByText('新版本：更快的启动').count()).toBe(0)
       expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(0)
+      expect(violations).toEqual([])
     } finally {
       await context.close()
     }

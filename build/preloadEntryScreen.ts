@@ -15,8 +15,8 @@ export function preloadEntryScreen(moduleSuffix: string, pictures: readonly stri
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
+      handler(html, { bundle }) {
+        if (!bundle) return { html, tags: [] }
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix))
         if (!screen) throw new Error(`no chunk for the first screen ${moduleSuffix}`)
@@ -29,15 +29,31 @@ export function preloadEntryScreen(moduleSuffix: string, pictures: readonly stri
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
         }
         for (const file of already) for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []) styles.delete(css)
-        return [
+        const tags = [
           // The pictures the first screen shows come along with its code, not after it has run.
           ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'body' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]
+        return { html: stylesAfterLaunchView(html), tags }
       },
     },
   }
+}
+
+/**
+ * The app's styles go after the launch view: styles in the head would hold back
+ * every paint until they arrive, those in the body only what follows them. The
+ * app itself needs them only once its code runs, and that waits for them anyway.
+ */
+export function stylesAfterLaunchView(html: string): string {
+  const sheets: string[] = []
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    sheets.push(link.trim())
+    return ''
+  })
+  if (sheets.length === 0) return html
+  return head.replace(/<\/body>/, `${sheets.map((sheet) => `  ${sheet}`).join('\n')}\n  </body>`)
 }
 
 function staticClosure(chunk: OutputChunk, bundle: OutputBundle, seen = new Set<string>()): string[] {

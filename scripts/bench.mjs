@@ -65,7 +65,7 @@ console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size}
 const { chromium } = await import('playwright-core')
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
 // Production mode: what a phone gets from a real deployment (no dev pages).
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist, '--prod'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist, '--prod', '--seed-demo'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'ignore'],
 })
@@ -146,8 +146,11 @@ figures.firstVisitLcpMs = medianOf(visits.first, 'lcp')
 figures.repeatVisitLcpMs = medianOf(visits.repeat, 'lcp')
 const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].join(', ')
 console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
-console.log(`  first visit:  FCP ${medianOf(visits.first, 'fcp').toFixed(0)} ms, LCP ${figures.firstVisitLcpMs.toFixed(0)} ms (budget ${budgets.firstVisitLcpMs} ms; largest: ${largest(visits.first)})`)
-console.log(`  repeat visit: FCP ${medianOf(visits.repeat, 'fcp').toFixed(0)} ms, LCP ${figures.repeatVisitLcpMs.toFixed(0)} ms (budget ${budgets.repeatVisitLcpMs} ms; largest: ${largest(visits.repeat)})`)
+for (const [name, list, budget] of [['first visit: ', visits.first, budgets.firstVisitLcpMs], ['repeat visit:', visits.repeat, budgets.repeatVisitLcpMs]]) {
+  console.log(
+    `  ${name} FCP ${medianOf(list, 'fcp').toFixed(0)} ms, LCP ${medianOf(list, 'lcp').toFixed(0)} ms (budget ${budget} ms; largest: ${largest(list)}), home screen shown ${medianOf(list, 'homeShown').toFixed(0)} ms`,
+  )
+}
 
 // The machine may be shared: the figures mean more next to how busy it was.
 console.log(`machine load while measuring: ${loadavg().map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min)`)

@@ -21,7 +21,7 @@ async function paintTimes(page) {
         }).observe({ type: 'largest-contentful-paint', buffered: true })
         setTimeout(() => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
-          resolve({ fcp, lcp, lcpElement })
+          resolve({ fcp, lcp, lcpElement, homeShown: window.__homeShown ?? null })
         }, settleMs)
       }),
     SETTLE_MS,
@@ -41,11 +41,21 @@ async function visit(page, cdp, url, cpuThrottle) {
  * Measures `runs` first visits and as many repeat visits; resolves with each
  * visit's figures in ms. `newContext` makes a fresh phone profile.
  */
+/** Notes when the home screen itself (not the launch view) is first on screen: the frame after it is in the page. */
+function watchHomeShown() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.page-frame.is-active')?.textContent?.includes('去登录')) return
+    observer.disconnect()
+    requestAnimationFrame(() => (window.__homeShown = performance.now()))
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
 export async function measureStartup({ newContext, baseUrl, runs, cpuThrottle }) {
   const first = []
   const repeat = []
   for (let i = 0; i < runs; i++) {
     const context = await newContext()
+    await context.addInitScript(watchHomeShown)
     try {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)

@@ -94,3 +94,27 @@ describe('the floating back control', () => {
     expect(h.screen().find('button[aria-label="返回"]').exists()).toBe(true)
   })
 })
+
+describe('the launch view', () => {
+  it.each([
+    { name: 'once the first screen is on screen', fails: false },
+    { name: 'once the first screen could not load', fails: true },
+  ])('goes away $name, not before', async ({ fails }) => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      if (fails) unreachable.add(HOME.slice(1))
+      h.app()
+      expect(h.phone.launchViewShown).toBe(true)
+      h.stack.start()
+      await h.settle()
+      expect(h.screen().text()).toContain(fails ? '加载失败，点击重试' : '去登录')
+      // Until that has been painted, the launch view still covers the page.
+      expect(h.phone.launchViewShown).toBe(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(h.phone.launchViewShown).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -41,6 +41,8 @@ export interface Ui {
   showActionSheet(options: ActionSheetOptions): Promise<number>
   /** Runs `callback` once what is on screen now has been painted: for work that must not hold up a first paint. */
   afterNextPaint(callback: () => void): void
+  /** Takes away the launch view the app opened with; nothing once it is gone. */
+  hideLaunchView(): void
 }
 
 /**

@@ -14,7 +14,7 @@
  * Controls on the returned object:
  * - `platform` — install with `setPlatform(h.platform)`.
  * - `flush()` — lets pending promise callbacks run (no timers involved).
- * - ui: `afterNextPaint` runs its callback on a 0 ms timer; `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
+ * - ui: `afterNextPaint` runs its callback on a 0 ms timer; `launchViewShown` (false once hidden); `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
  *   `loading` ({shown, title} now), `loadingHistory` (that state after every show/hide);
  *   `modals` (each: `options`, `result`, `confirm()`, `cancel()`), `lastModal()`,
  *   `modalAnswer` (null: modals wait for the test; true/false: answered at once);
@@ -153,6 +153,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     toasts: [] as Array<Required<ToastOptions>>,
     toastTitles: (): string[] => h.toasts.map((toast) => toast.title),
     toastHides: 0,
+    /** Until the app takes the launch view away. */
+    launchViewShown: true,
     loading: { shown: false, title: '' },
     loadingHistory: [] as Array<{ shown: boolean; title: string }>,
     modals: [] as FakeModal[],
@@ -274,6 +276,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       },
       afterNextPaint(callback) {
         setTimeout(callback, 0)
+      },
+      hideLaunchView() {
+        h.launchViewShown = false
       },
       showActionSheet(sheet) {
         return new Promise<number>((resolve) => {

@@ -62,13 +62,16 @@ export async function measureStartup({ newContext, baseUrl, runs, cpuThrottle })
       first.push(await visit(page, cdp, baseUrl, cpuThrottle))
       // The repeat visit is what an installed app gets: its worker holds the files.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await page.evaluate(async () => {
-        if (!(await navigator.serviceWorker?.getRegistration())) return
-        const registration = await navigator.serviceWorker.ready
-        if (registration.active && !navigator.serviceWorker.controller) {
+      const kept = await page.evaluate(async () => {
+        if (!navigator.serviceWorker) return false
+        // The app registers its worker a few seconds after load; a build without one never does.
+        const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 15000))])
+        if (ready && !navigator.serviceWorker.controller) {
           await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
         }
+        return ready
       })
+      if (!kept) console.log('  (no service worker took the app in: the repeat visit uses the HTTP cache only)')
       await page.close()
       const again = await context.newPage()
       repeat.push(await visit(again, await context.newCDPSession(again), baseUrl, cpuThrottle))

@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '@/services/session'
 import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
 import KaltoChart from './kalto-chart.vue'
 
@@ -181,7 +183,7 @@ describe('chart view', () => {
 })
 
 describe('chart view before its figures arrive', () => {
-  async function mountDeferred(chartData: unknown) {
+  async function mountDeferred(chartData: unknown, signedIn = false) {
     const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
     onTestFinished(() => spy.mockRestore())
     const phone = createMemoryPlatform()
@@ -189,6 +191,8 @@ describe('chart view before its figures arrive', () => {
     // The screen's first paint is the test's to call.
     phone.platform.ui.afterNextPaint = (callback) => void painted.push(callback)
     setPlatform(phone.platform)
+    setActivePinia(createPinia())
+    if (signedIn) useSessionStore().saveToken('token-of-test-agent')
     const { KaltoChart: Deferred } = await import('./index')
     const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' } })
     onTestFinished(() => wrapper.unmount())
@@ -211,6 +215,15 @@ describe('chart view before its figures arrive', () => {
       expect(wrapper.find('canvas').exists()).toBe(true)
     })
     expect(wrapper.find('[data-drawn="true"]').exists()).toBe(false)
+  })
+
+  it('fetches the drawing code at once when signed in, as the figures are on their way', async () => {
+    const { wrapper, painted, settled } = await mountDeferred({}, true)
+    await vi.waitFor(async () => {
+      await settled()
+      expect(wrapper.find('canvas').exists()).toBe(true)
+    })
+    expect(painted).toEqual([])
   })
 
   it('draws as soon as points arrive, paint or not', async () => {

@@ -46,7 +46,7 @@ const kb = (bytes) => (bytes / 1024).toFixed(1)
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
-const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart.vue'))
+const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart-canvas.vue'))
 const startupKeys = new Set([...closure(entry), ...closure(homeKey)])
 const startup = files(startupKeys)
 const chartOnly = [...closure(chartKey)].filter((key) => !startupKeys.has(key))

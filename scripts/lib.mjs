@@ -55,3 +55,51 @@ export function ensureChromium() {
   )
   process.exit(1)
 }
+
+/**
+ * Builds the client into dist/ in this process, saying what the build is doing while it runs
+ * (a first build takes a while and would otherwise look stuck).
+ */
+export async function buildClient(out = process.stdout) {
+  const { build } = await import('vite')
+  const started = performance.now()
+  const seconds = () => ((performance.now() - started) / 1000).toFixed(1)
+  const live = Boolean(out.isTTY)
+  let modules = 0
+  let files = 0
+  let lastReport = 0
+  const say = (text) => out.write(live ? `\r\x1b[K  ${text}` : `  ${text}\n`)
+  const progress = {
+    name: 'zoravel:build-progress',
+    apply: 'build',
+    buildStart() {
+      say('compiling the sources…')
+    },
+    transform() {
+      modules += 1
+      // A line that updates in place on a terminal; an occasional line in a log.
+      const now = performance.now()
+      if (now - lastReport > (live ? 100 : 5000)) {
+        lastReport = now
+        say(`compiling the sources… ${modules} modules (${seconds()} s)`)
+      }
+      return null
+    },
+    renderStart() {
+      say(`${modules} modules compiled; bundling and minifying…`)
+    },
+    writeBundle(_options, bundle) {
+      files += Object.keys(bundle).length
+    },
+  }
+  out.write('› building the client\n')
+  try {
+    await build({ root, logLevel: 'warn', plugins: [progress] })
+  } catch (error) {
+    if (live) out.write('\n')
+    console.error(`\n✗ the client did not build: ${error instanceof Error ? error.message : error}`)
+    process.exit(1)
+  }
+  say(`built ${files} files into dist/ in ${seconds()} s`)
+  if (live) out.write('\n')
+}

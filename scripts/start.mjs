@@ -1,10 +1,21 @@
 // npm start: installs what is missing, builds the client, starts the dev server with the app.
-import { ensureDependencies, run, root } from './lib.mjs'
 import { spawn } from 'node:child_process'
+import { buildClient, ensureDependencies, root } from './lib.mjs'
+
+const args = process.argv.slice(2)
+const skipBuild = args.includes('--no-build')
+// The build sets NODE_ENV=production in this process; the server decides its mode from the caller's.
+const env = { ...process.env }
 
 ensureDependencies()
-console.log('› building the client')
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
-const server = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+if (!skipBuild) await buildClient()
+
+// The server runs in a Node process of its own, started directly (no npx or tsx wrapper in
+// between), so a stop signal reaches it; the IPC channel ends it should this script die first.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args.filter((arg) => arg !== '--no-build')], {
+  cwd: root,
+  env,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+})
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

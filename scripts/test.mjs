@@ -1,5 +1,5 @@
 // npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, runs the browser tests.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs'
+import { buildClient, ensureChromium, ensureDependencies, run } from './lib.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -11,8 +11,7 @@ console.log('› type-checking')
 run('npm', ['run', '--silent', 'typecheck'])
 console.log('› unit tests')
 run('npx', ['vitest', 'run', '--project', 'client', '--project', 'server'])
-console.log('› building the client')
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+await buildClient()
 console.log('› end-to-end tests in', chromium)
 run('npx', ['vitest', 'run', '--project', 'e2e'], { env })
 console.log('\n✓ all tests passed')

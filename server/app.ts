@@ -18,9 +18,11 @@ import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { networkRoutes } from './routes/network.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { releaseRoutes } from './routes/release.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
 
 export interface ServerOptions {
@@ -62,7 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dev = options.dev ?? true;
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
-  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits) };
+  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -117,6 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes(app, ctx);
   }
   networkRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

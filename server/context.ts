@@ -8,4 +8,6 @@ export interface ServerContext {
   now: Clock;
   dev: boolean;
   limits: AbuseLimits;
+  /** Folder of the database; uploaded files live below it. */
+  dataDir: string;
 }

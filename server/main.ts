@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
@@ -7,7 +8,8 @@ import { DEFAULT_STATIC_DIR, resolveDataDir } from './paths.ts';
 
 const USAGE = `Usage: tsx server/main.ts [options]
   --port <n>       port to listen on (default $PORT or 8080; 0 picks a free port)
-  --host <addr>    address to bind (default 0.0.0.0)
+  --host <addr>    address to bind (default 127.0.0.1, this machine only;
+                   0.0.0.0 lets a phone on the same network reach it)
   --data <dir>     folder of the database (default $ZORAVEL_DATA_DIR or <repo>/.data)
   --static <dir>   built client to serve at / (default <repo>/dist)
   --dev / --prod   dev mode adds the SMS outbox at /dev/sms and seeds a fresh database with the demo
@@ -16,6 +18,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --trust-proxy <list>
                    comma-separated addresses or subnets of reverse proxies whose X-Forwarded-*
                    headers are believed (also "loopback"); none by default
+  --verbose        log every request (warnings and errors are always logged)
   --help           show this text`;
 
 function fatal(message: string): never {
@@ -35,6 +38,7 @@ const { values } = (() => {
         prod: { type: 'boolean' },
         'seed-demo': { type: 'boolean' },
         'trust-proxy': { type: 'string' },
+        verbose: { type: 'boolean' },
         help: { type: 'boolean' },
       },
     });
@@ -55,6 +59,7 @@ const dev = values.dev ?? (values.prod ? false : process.env.NODE_ENV !== 'produ
 
 const seed = dev || values['seed-demo'] === true;
 const trustProxy = values['trust-proxy']?.split(',').map((entry) => entry.trim()).filter(Boolean);
+const host = values.host ?? '127.0.0.1';
 
 const app = await buildServer({
   dataDir: resolveDataDir(values.data),
@@ -64,22 +69,50 @@ const app = await buildServer({
   trustProxy,
   demo: demoAccount(),
   // Logs go to stderr so that stdout carries only the lines scripts wait for.
-  logger: { level: 'info', stream: readableLogStream(process.stderr) },
+  logger: { level: values.verbose ? 'info' : 'warn', stream: readableLogStream(process.stderr) },
 });
 
-await app.listen({ port: Number(portText), host: values.host ?? '0.0.0.0' });
+let stopping = false;
+function stop(): void {
+  // Ctrl-C reaches this process twice (from the terminal and from the start script).
+  if (stopping) return;
+  stopping = true;
+  // A browser holding a request open must not keep the port: give up waiting after a moment.
+  setTimeout(() => process.exit(0), 2000).unref();
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// Started by the start script with a channel to it: when that script goes, so does the server.
+if (process.connected) process.on('disconnect', stop);
+
+await app.listen({ port: Number(portText), host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : Number(portText);
-process.stdout.write(`Zoravel dev server listening on http://localhost:${port}\n`);
-// A production log never carries a password, not even the demo's.
-if (dev) process.stdout.write(`${demoSignInLine()}\n`);
-else if (seed) process.stdout.write(`Demo account: ${demoAccount().mobile} (password from ZORAVEL_DEMO_PASSWORD or server/demo-account.json)\n`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+/** The addresses a browser can open: loopback for a wildcard bind, plus this machine's network addresses. */
+function openAddresses(): { local: string; network: string[] } {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const shown = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const network = wildcard
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+        .map((entry) => `http://${entry!.address}:${port}`)
+    : [];
+  return { local: `http://${shown}:${port}`, network };
 }
+
+// Printed last and together, so the address and the demo sign-in are on screen when start-up ends.
+const { local, network } = openAddresses();
+const lines = [`Zoravel dev server listening on ${local}`];
+for (const url of network) lines.push(`  on the network: ${url}`);
+// A production log never carries a password, not even the demo's.
+if (dev) lines.push(`  ${demoSignInLine()}`);
+else if (seed) lines.push(`  Demo account: ${demoAccount().mobile} (password from ZORAVEL_DEMO_PASSWORD or server/demo-account.json)`);
+if (dev) lines.push(`  SMS outbox: ${local}/dev/sms`);
+if (host === '127.0.0.1') lines.push('  Only this machine can reach it; --host 0.0.0.0 opens it to phones on the same network.');
+lines.push(`  Stop with Ctrl-C.${values.verbose ? '' : ' --verbose logs every request.'}`);
+process.stdout.write(`\n${lines.join('\n')}\n\n`);

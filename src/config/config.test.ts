@@ -1,13 +1,16 @@
-import { API_BASE_URL, apiUrls, dev_host, mock_host, needLoginPages, pages, product_host, selectHost } from '@/config'
+import { API_BASE_URL, apiUrls, needLoginPages, pages, selectHost } from '@/config'
 
 describe('configuration', () => {
+  // This build's three hosts are one address, so distinct ones show which the selector picks.
+  const hosts = { dev: 'https://dev.test', mock: 'https://mock.test', product: 'https://product.test' }
   it.each([
-    [2, mock_host],
-    [1, dev_host],
-    [0, product_host],
-    [7, product_host],
+    [2, hosts.mock],
+    [1, hosts.dev],
+    [0, hosts.product],
+    [7, hosts.product],
+    [-1, hosts.product],
   ])('IS_DEV %i selects its host', (isDev, host) => {
-    expect(selectHost(isDev)).toBe(host)
+    expect(selectHost(isDev, hosts)).toBe(host)
   })
 
   it('builds full addresses from catalogue paths, not from keys', () => {

@@ -11,10 +11,16 @@ export const dev_host = sameOrigin
 export const mock_host = sameOrigin
 export const product_host = sameOrigin
 
-export function selectHost(isDev: number): string {
-  if (isDev === 2) return mock_host
-  if (isDev === 1) return dev_host
-  return product_host
+export interface Hosts {
+  dev: string
+  mock: string
+  product: string
+}
+
+export function selectHost(isDev: number, hosts: Hosts = { dev: dev_host, mock: mock_host, product: product_host }): string {
+  if (isDev === 2) return hosts.mock
+  if (isDev === 1) return hosts.dev
+  return hosts.product
 }
 
 export const host = selectHost(IS_DEV)

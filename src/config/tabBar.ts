@@ -1,7 +1,7 @@
 export const tabBar = {
   height: 50,
   selectedColor: '#4186FF',
-  color: '#999999',
+  color: '#6E6E6E',
   list: [
     { text: '首页', pagePath: 'pages/dibudaohang/homes/homes', iconPath: '/static/tab/tab0.png', selectedIconPath: '/static/tab/tab0_active.png' },
     { text: '消息', pagePath: 'pages/dibudaohang/news/news', iconPath: '/static/tab/tab1.png', selectedIconPath: '/static/tab/tab1_active.png' },

@@ -175,6 +175,55 @@ export interface AppEvents {
   once(name: string, listener: (payload: unknown) => void): () => void
 }
 
+/** The frame of a crop, in CSS pixels on the screen; the exported picture is this times the pixel ratio. */
+export interface CropFrame {
+  width: number
+  height: number
+}
+
+export type CropFileType = 'jpg' | 'png'
+
+export interface ImageCropSession {
+  /** Renders the framed part of the picture and keeps it as a local file; resolves with its path. */
+  crop(type: CropFileType): Promise<string>
+  /** Lays another picture under the same frame. */
+  setImage(src: string): void
+  destroy(): void
+}
+
+/** The canvas cropping view: a picture moved and zoomed (drag, pinch, wheel) under a fixed frame. */
+export interface ImageCropper {
+  open(host: HTMLElement, options: { src: string; frame: CropFrame }): ImageCropSession
+}
+
+/** 90 and -90 turn the picture to landscape; 0 keeps it upright. */
+export type VideoDirection = 0 | 90 | -90
+
+/** The control object of one video element, by its id; calls made before the element exists wait for it. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  requestFullScreen(options?: { direction?: VideoDirection }): void
+  exitFullScreen(): void
+}
+
+/** What a video element offers its context. */
+export interface VideoSurface {
+  /** The element the system may show in its own full screen. */
+  element: HTMLElement | null
+  /** Rejects when the system refuses to start (autoplay rules) or the source cannot play. */
+  play(): Promise<void>
+  pause(): void
+  /** null leaves full screen. */
+  setFullScreen(direction: VideoDirection | null): void
+}
+
+export interface VideoPlayers {
+  createVideoContext(id: string): VideoContext
+  /** A video element with this id appeared; the returned function detaches it. */
+  attach(id: string, surface: VideoSurface): () => void
+}
+
 /** The page stack as the system keeps it (the browser mirrors it in its history). */
 export interface NavigationHost {
   /** Called when the system asks to go back one screen (browser back button). */
@@ -213,6 +262,8 @@ export interface Platform {
   network: NetworkStatus
   dialer: Dialer
   events: AppEvents
+  imageCropper: ImageCropper
+  video: VideoPlayers
   navigation: NavigationHost
   console: { log(place: string, ...details: unknown[]): void }
 }

@@ -25,9 +25,13 @@ describe('richTextFormat', () => {
       '<p onclick="steal()">你好<script>alert(1)</script></p><img src="/a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><iframe src="https://x"></iframe>'
     const clean = richTextFormat(html)
     expect(clean).toContain('你好')
-    expect(clean).toContain('<img src="/a.png">')
+    expect(clean).toContain('<img src="/a.png" alt="">')
     expect(clean).toContain('链接')
     expect(clean).not.toMatch(/script|onclick|onerror|javascript:|iframe/i)
+  })
+
+  it('keeps a picture\'s own description and marks one without as decorative', () => {
+    expect(richTextFormat('<img src="/a.png" alt="药材"><img src="/b.png">')).toBe('<img src="/a.png" alt="药材"><img src="/b.png" alt="">')
   })
 
   it('gives an empty text for anything that is not HTML text', () => {

@@ -2,6 +2,14 @@ import DOMPurify from 'dompurify'
 
 // Kept apart from the price filters so that screens showing amounts don't load the sanitiser.
 
+// Server pictures come without a description we could give; marked decorative, a screen
+// reader skips them instead of spelling out their file names.
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
+}
+
 /**
  * Server HTML made safe to render: scripts, event handlers, `javascript:`
  * addresses and frames are removed; text and pictures stay.

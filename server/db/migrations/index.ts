@@ -1,4 +1,5 @@
 import { initial } from './001_initial.ts';
+import { profile } from './004_profile.ts';
 import { security } from './005_security.ts';
 
 export interface Migration {
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, security];
+export const migrations: readonly Migration[] = [initial, profile, security];

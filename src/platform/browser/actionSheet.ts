@@ -1,5 +1,5 @@
 import { createApp, h, reactive } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet, type OverlayProps } from 'vant'
 import './vantStyles'
 import type { ActionSheetOptions, NavigationHost } from '../types'
 
@@ -10,6 +10,9 @@ const state = reactive({ show: false, items: [] as string[], cancelText: '取消
 let answer: ((index: number) => void) | null = null
 let release: (() => void) | null = null
 let mounted = false
+// A tap on the mask dismisses the sheet, so the mask is a button; the mask passes attributes
+// it does not know on to its element, though its type lists only its own props.
+const closingMask: Record<string, unknown> = { 'aria-label': '关闭' }
 
 function settle(index: number): void {
   const current = answer
@@ -32,6 +35,9 @@ function mount(): void {
         show: state.show,
         actions: state.items.map((name) => ({ name })),
         cancelText: state.cancelText,
+        // The sheet is a dialog without a title of its own.
+        'aria-label': '请选择',
+        overlayProps: closingMask as Partial<OverlayProps>,
         // Tapping an item answers through `select`; closing any other way is a dismissal.
         closeOnClickAction: false,
         // The back button reaches the sheet through the page history.

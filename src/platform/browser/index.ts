@@ -4,12 +4,14 @@ import { createBrowserDialer } from './dialer'
 import { createEmitter } from './events'
 import { createBrowserHttp } from './http'
 import { createBrowserImageChooser } from './imageChooser'
+import { createBrowserImageCropper } from './imageCropper'
 import { createBrowserNavigation } from './navigation'
 import { createBrowserNetwork } from './network'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserUi } from './ui'
+import { createBrowserVideo } from './video'
 import { browserAppWorker } from './appWorker'
 
 /** The platform of the app running in a phone browser. Create it once, at start-up. */
@@ -29,6 +31,8 @@ export function createBrowserPlatform(): Platform {
     network: createBrowserNetwork(),
     dialer: createBrowserDialer(),
     events: createEmitter(),
+    imageCropper: createBrowserImageCropper(),
+    video: createBrowserVideo(),
     navigation,
     console: {
       log(place, ...details) {

@@ -93,4 +93,41 @@ describe('browser ui', () => {
     ui.hideToast()
     expect(close).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a toast', () => ui.showToast({ title: '复制成功' }), '复制成功'],
+    ['the loading', () => ui.showLoading('加载中'), '加载中'],
+  ])('%s is a status message read out in place, not a dialog', async (_name, show, text) => {
+    show()
+    await rendered()
+    const shown = [...document.querySelectorAll('.van-toast')].find((element) => element.textContent?.includes(text))
+    expect(shown?.getAttribute('role')).toBe('status')
+    expect(shown?.getAttribute('aria-live')).toBe('polite')
+  })
+
+  it.each([
+    ['its title', { title: '提示', content: '确认删除该银行卡?' }, '提示'],
+    ['its text when it has no title', { content: '确认退出登录?' }, '确认退出登录?'],
+  ])('a modal is a dialog named by %s', async (_name, options, name) => {
+    const answered = ui.showModal(options)
+    await rendered()
+    const dialogs = [...document.querySelectorAll('.van-dialog')]
+    const dialog = dialogs[dialogs.length - 1]!
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await answered
+  })
+
+  it('an action sheet is a dialog named 请选择 over a mask named 关闭', async () => {
+    const answered = ui.showActionSheet({ items: ['拍照', '从相册选择'] })
+    await rendered()
+    const sheet = document.querySelector('.van-action-sheet')!
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-label')).toBe('请选择')
+    const mask = [...sheet.parentElement!.querySelectorAll('.van-overlay')].pop()!
+    expect(mask.getAttribute('aria-label')).toBe('关闭')
+    tap('拍照')
+    await answered
+  })
 })

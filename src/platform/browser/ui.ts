@@ -5,6 +5,15 @@ import { showActionSheet } from './actionSheet'
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
+// Vant builds its toast from a dialog; a toast is a status message read out without moving
+// focus. The toast hands attributes it does not know on to that element.
+const STATUS_ROLE: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
+/** Vant points its dialog's aria-labelledby at the title text, not at an element; name it directly. */
+function dialogName(name: string): Record<string, string | undefined> {
+  return { 'aria-label': name, 'aria-labelledby': undefined }
+}
+
 /**
  * Toast and loading share one place on screen, as on the phone: either replaces
  * the other, and each hide only takes down its own kind, so a toast shown from an
@@ -27,6 +36,7 @@ export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>)
       const mine = ++shown
       showing = 'toast'
       showToast({
+        ...STATUS_ROLE,
         message: title,
         type: icon === 'none' ? 'text' : icon,
         duration,
@@ -41,7 +51,7 @@ export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>)
     showLoading(title = '') {
       shown++
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: false })
+      showLoadingToast({ ...STATUS_ROLE, message: title, duration: 0, forbidClick: false })
     },
     hideLoading() {
       hide('loading')
@@ -63,6 +73,7 @@ export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>)
         }
         openModal = answer
         showDialog({
+          ...dialogName(title || content),
           title,
           message: content,
           confirmButtonText: confirmText,

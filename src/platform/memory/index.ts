@@ -44,6 +44,11 @@
  * - network: `connected`, `setConnected(value)` (tells listeners when it changes).
  * - dialer: `dialled`.
  * - events: `platform.events` is a real emitter; `emitted` records every emission.
+ * - imageCropper: `cropSessions` (each: `host`, `src`, `frame`, `images` (every picture laid under the frame),
+ *   `crops` (file types asked), `destroyed`), `lastCropSession()`; a crop answers `memory://cropped/<n>.<type>`,
+ *   or rejects with `cropError` when set.
+ * - video: the real context registry (`PlatformVideo` elements attach to it); `videoCalls` records every
+ *   context call ({id, call: 'play'|'pause'|'requestFullScreen'|'exitFullScreen', direction?}).
  * - navigation: `hasSystemBack` (mutable; option `systemBack`), `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
  *   `systemBack()` (the back button: closes the topmost open overlay, or else calls the app's listeners),
  *   `openOverlays()` (how many overlays the back button would close first).
@@ -56,11 +61,14 @@
 import { BackStack } from '../backStack'
 import { isOpenableUrl } from '../browser/runtime'
 import { createEmitter } from '../browser/events'
+import { createVideoContexts } from '../video/contexts'
 import {
   CHOOSE_IMAGE_CANCEL_MESSAGE,
   DOWNLOAD_ABORT_MESSAGE,
   SESSION_KEY_PREFIX,
   type ActionSheetOptions,
+  type CropFileType,
+  type CropFrame,
   type AppInfo,
   type DownloadResult,
   type HttpMethod,
@@ -131,6 +139,21 @@ export interface FakeDownload {
   fail(message?: string): void
 }
 
+export interface FakeCropSession {
+  host: HTMLElement
+  src: string
+  frame: CropFrame
+  images: string[]
+  crops: CropFileType[]
+  destroyed: boolean
+}
+
+export interface VideoCall {
+  id: string
+  call: 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen'
+  direction?: number
+}
+
 export type NavigationCall =
   | { kind: 'pushed' | 'replaced' | 'reset'; url: string }
   | { kind: 'wentBack'; count: number }
@@ -143,6 +166,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const backListeners: Array<() => void> = []
   const backStack = new BackStack()
   const visibilityListeners = new Set<(visible: boolean) => void>()
+  const videoContexts = createVideoContexts()
 
   const h = {
     platform: null as unknown as Platform,
@@ -211,6 +235,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
 
     dialled: [] as string[],
     emitted: [] as Array<{ name: string; payload: unknown }>,
+
+    cropSessions: [] as FakeCropSession[],
+    lastCropSession: (): FakeCropSession | undefined => h.cropSessions[h.cropSessions.length - 1],
+    cropError: null as Error | null,
+    videoCalls: [] as VideoCall[],
 
     navigationCalls: [] as NavigationCall[],
     /** Whether the phone offers a back button or gesture of its own (mutable). */
@@ -463,6 +492,55 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       },
       on: (name, listener) => emitter.on(name, listener),
       once: (name, listener) => emitter.once(name, listener),
+    },
+
+    imageCropper: {
+      open(host, { src, frame }) {
+        const session: FakeCropSession = { host, src, frame: { ...frame }, images: [src], crops: [], destroyed: false }
+        h.cropSessions.push(session)
+        return {
+          async crop(type) {
+            if (session.destroyed) throw new Error('crop:fail destroyed')
+            session.crops.push(type)
+            if (h.cropError) throw h.cropError
+            return `memory://cropped/${h.cropSessions.indexOf(session) + 1}-${session.crops.length}.${type}`
+          },
+          setImage(next) {
+            session.images.push(next)
+            session.src = next
+          },
+          destroy() {
+            session.destroyed = true
+          },
+        }
+      },
+    },
+
+    video: {
+      createVideoContext(id) {
+        const context = videoContexts.createVideoContext(id)
+        const record = (call: VideoCall['call'], direction?: number) =>
+          h.videoCalls.push(direction === undefined ? { id, call } : { id, call, direction })
+        return {
+          play() {
+            record('play')
+            context.play()
+          },
+          pause() {
+            record('pause')
+            context.pause()
+          },
+          requestFullScreen(options) {
+            record('requestFullScreen', options?.direction ?? 0)
+            context.requestFullScreen(options)
+          },
+          exitFullScreen() {
+            record('exitFullScreen')
+            context.exitFullScreen()
+          },
+        }
+      },
+      attach: (id, surface) => videoContexts.attach(id, surface),
     },
 
     navigation: {

@@ -2,18 +2,8 @@ import type { ChartConfiguration, ChartDataset, Plugin } from 'chart.js'
 // Type-only imports: they add the `datalabels` and `zoom` option types to Chart.js.
 import type {} from 'chartjs-plugin-datalabels'
 import type {} from 'chartjs-plugin-zoom'
+import type { ChartSeries, KaltoChartData } from './types'
 import { LINE_WIDTH, POINT_RADIUS, valueLabelOptions } from './valueLabels'
-
-export interface ChartSeries {
-  name: string
-  data: number[]
-}
-
-/** The trend endpoints answer in this form; the screens hand it over unchanged. */
-export interface KaltoChartData {
-  categories: string[]
-  series: ChartSeries[]
-}
 
 const ACCENT = '#4186FF'
 const SERIES_COLOURS = [ACCENT, '#FF8A3D', '#2BB673', '#9B59D0']

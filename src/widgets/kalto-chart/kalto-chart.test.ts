@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/services/session'
 import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
-import KaltoChart from './kalto-chart.vue'
+import KaltoChart from './kalto-chart-canvas.vue'
 
 const week = {
   categories: ['12-16', '12-17', '12-18'],
@@ -193,7 +193,7 @@ describe('chart view before its figures arrive', () => {
     setPlatform(phone.platform)
     setActivePinia(createPinia())
     if (signedIn) useSessionStore().saveToken('token-of-test-agent')
-    const { KaltoChart: Deferred } = await import('./index')
+    const { default: Deferred } = await import('./kalto-chart.vue')
     const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' } })
     onTestFinished(() => wrapper.unmount())
     const drawn = () => wrapper.find('[data-drawn="true"]').exists()

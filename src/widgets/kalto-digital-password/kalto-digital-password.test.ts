@@ -48,4 +48,12 @@ describe('kalto-digital-password', () => {
     expect(document.activeElement).toBe(wrapper.find('input').element)
     wrapper.unmount()
   })
+
+  it.each([
+    [{ boxNum: 6 }, '请输入6位数字'],
+    [{ boxNum: 6, label: '支付密码' }, '支付密码'],
+  ])('names its field for a screen reader: %j reads %s', (props, name) => {
+    const wrapper = mount(KaltoDigitalPassword, { props })
+    expect(wrapper.get('input').attributes('aria-label')).toBe(name)
+  })
 })

@@ -11,20 +11,23 @@ function mountField(props: Record<string, unknown> = {}) {
 }
 
 describe('password field', () => {
-  it('hides the characters at first and shows the "hide" icon', () => {
+  it('hides the characters at first and shows the "hide" icon on a button named 显示密码', () => {
     const wrapper = mountField()
     const input = wrapper.get('input[placeholder="请输入密码(6~12位字母+数字)"]')
     expect(input.attributes()).toMatchObject({ type: 'password', maxlength: '12' })
     expect(wrapper.get('button img').attributes('alt')).toBe('eye-close')
+    expect(wrapper.get('button').attributes('aria-label')).toBe('显示密码')
   })
 
-  it('a tap on the icon shows the characters, a second tap hides them again', async () => {
+  it('a tap on the icon shows the characters and renames it 隐藏密码, a second tap hides them again', async () => {
     const wrapper = mountField()
     await wrapper.get('button').trigger('click')
     expect(wrapper.get('input').attributes('type')).toBe('text')
     expect(wrapper.get('button img').attributes('alt')).toBe('eye-open')
+    expect(wrapper.get('button').attributes('aria-label')).toBe('隐藏密码')
     await wrapper.get('button').trigger('click')
     expect(wrapper.get('input').attributes('type')).toBe('password')
+    expect(wrapper.get('button').attributes('aria-label')).toBe('显示密码')
   })
 
   it('starts readable when told so, and keeps what was typed across toggles', async () => {

@@ -33,7 +33,7 @@ describe('kalto-images-upload', () => {
     expect(addTile().exists()).toBe(false)
     expect(wrapper.text()).toContain('最多上传6张')
 
-    await wrapper.findAll('[aria-label="删除"]')[1]!.trigger('click')
+    await wrapper.get('[aria-label="删除第2张图片"]').trigger('click')
 
     expect(addTile().exists()).toBe(true)
     expect(wrapper.props('imgList')).toEqual(['/upload/old0.png', '/upload/old2.png', '/upload/old3.png', '/upload/old4.png', '/upload/old5.png'])

@@ -57,4 +57,18 @@ describe('kalto-popup', () => {
     wrapper.unmount()
     expect(h.phone.openOverlays()).toBe(0)
   })
+
+  it('is a dialog named by the label it is given', () => {
+    const wrapper = mount(KaltoPopup, { props: { show: true }, attrs: { 'aria-label': '提现规则' } })
+    expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe('提现规则')
+  })
+
+  it.each([
+    ['a mask that closes is a button named 关闭', true, { role: 'button', 'aria-label': '关闭' }],
+    ['a mask that keeps the popup open is neither', false, { role: undefined, 'aria-label': undefined }],
+  ])('%s', (_name, closeOnMask, expected) => {
+    const wrapper = mount(KaltoPopup, { props: { show: true, closeOnMask } })
+    const mask = wrapper.get('.van-overlay')
+    expect({ role: mask.attributes('role'), 'aria-label': mask.attributes('aria-label') }).toEqual(expected)
+  })
 })

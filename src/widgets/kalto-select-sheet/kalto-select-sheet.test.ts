@@ -17,6 +17,15 @@ function mountSheet() {
 }
 
 describe('kalto-select-sheet', () => {
+  it.each([
+    ['its title', '选择时间', '选择时间'],
+    ['请选择 without a title', undefined, '请选择'],
+  ])('is a dialog named by %s', (_name, title, label) => {
+    const wrapper = mount(KaltoSelectSheet, { props: { list: days, show: true, title } })
+    expect(wrapper.get('[role="dialog"]').attributes('aria-label')).toBe(label)
+    expect(wrapper.get('.van-overlay').attributes('aria-label')).toBe('关闭')
+  })
+
   it('answers the tapped option as a one-entry list and closes', async () => {
     const { wrapper, tapOption, tap } = mountSheet()
 

@@ -3,8 +3,7 @@ import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
 import { useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
-import type { TabItem } from '@/widgets/kalto-flex-tabs'
-import { emptyTabsInfo } from '@/widgets/kalto-flex-tabs'
+import { emptyTabsInfo, type TabItem } from '@/widgets/kalto-flex-tabs/types'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
 
 export const SURVEY_TABS: TabItem[] = [

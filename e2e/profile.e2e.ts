@@ -147,8 +147,9 @@ describe('profile editing', () => {
     await activeScreen(page).locator('[data-ready="true"]').waitFor({ state: 'attached' })
     await activeScreen(page).getByRole('button', { name: '确定' }).click()
 
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\/images\/[0-9a-f]{32}\.jpg$/)
-    expect(await avatar.getAttribute('src')).not.toBe(before)
+    // The avatar may already be an upload of an earlier test: wait for a new one.
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
+    expect(await avatar.getAttribute('src')).toMatch(/^\/upload\/images\/[0-9a-f]{32}\.jpg$/)
   })
 
   it('picks sex and birthday with the pickers, saves them and shows them when opened again', async () => {

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { runAbuseScenarios } from './bench/abuse.mjs'
+import { benchLedger } from './bench/ledger.mjs'
 import { measureStartup } from './bench/startup.mjs'
 import { ensureChineseFont } from './bench/cjkFont.mjs'
 import { loadavg } from 'node:os'
@@ -131,6 +132,9 @@ try {
   for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
   Object.assign(budgets, networkBudgets)
   Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
+  const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
+  figures.ledgerAppendRatio = ledger.ledgerAppendRatio
+  budgets.ledgerAppendRatio = ledger.budget
   visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
 } finally {
   await browser.close()

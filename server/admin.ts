@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
 import { setColumnContent } from './lib/columns.ts';
+import { replyToFeedback, unansweredFeedback } from './lib/feedback.ts';
+import { ApiFailure } from './lib/envelope.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
+import { formatFen } from './lib/money.ts';
+import { formatMinute } from './lib/time.ts';
+import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
 import { resolveDataDir } from './paths.ts';
 import { endAllSessions } from './lib/sessions.ts';
 import { findUserByMobile } from './lib/users.ts';
@@ -12,6 +17,18 @@ const USAGE = `Usage:
       publish a release (type 2 full package .apk, any other type a web-app patch .patch)
   tsx server/admin.ts set-article --category <id> (--file <page.html> | --content <html>) [--name <text>] [--data <dir>]
       replace the HTML of a column (1 user agreement, 2 privacy policy, 6 withdrawal rules, 12 distribution rules)
+  tsx server/admin.ts list-feedback [--data <dir>]
+      list the feedback still waiting for a reply
+  tsx server/admin.ts reply-feedback --id <n> --text <reply> [--data <dir>]
+      answer one piece of feedback (shown in the agent's feedback history)
+  tsx server/admin.ts list-withdrawals [--status 0|2|3] [--data <dir>]
+      the newest withdrawal requests (0 under review, 2 rejected, 3 paid out)
+  tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
+      mark a request under review as paid out
+  tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
+      reject a request under review; its amount goes back to the balance
+  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
+      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request
   tsx server/admin.ts end-sessions --mobile <number> [--data <dir>]
       sign the account out everywhere: its tokens stop working and its clients are sent to sign-in`;
 
@@ -49,6 +66,13 @@ const { values } = (() => {
         content: { type: 'string' },
         name: { type: 'string' },
         mobile: { type: 'string' },
+        id: { type: 'string' },
+        text: { type: 'string' },
+        status: { type: 'string' },
+        reason: { type: 'string' },
+        'fee-percent': { type: 'string' },
+        min: { type: 'string' },
+        max: { type: 'string' },
       },
     });
   } catch (error) {
@@ -56,7 +80,15 @@ const { values } = (() => {
   }
 })();
 
-if (command !== 'set-release' && command !== 'set-article' && command !== 'end-sessions') fatal(command ? `unknown command: ${command}` : 'no command given');
+const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules', 'end-sessions'];
+if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
+
+/** "1.25" → 125 hundredths; at most two decimals. */
+function hundredths(text: string, name: string): number {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) fatal(`--${name} must be a number with at most two decimals, got ${text}`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
 
 const now = Date.now();
 // Seeding is the server's business: an operator command never creates the demo login.
@@ -85,6 +117,34 @@ try {
     if (!user) fatal(`no account with the mobile number ${mobile}`);
     const ended = endAllSessions(db, user.id);
     process.stdout.write(`ended ${ended} session(s) of ${mobile}\n`);
+  } else if (command === 'list-feedback') {
+    for (const row of unansweredFeedback(db)) {
+      process.stdout.write(`#${row.id} ${formatMinute(row.created_at)} ${row.mobile} type ${row.type_id}: ${row.body}\n`);
+    }
+  } else if (command === 'reply-feedback') {
+    replyToFeedback(db, wholeNumber(values.id, 'id'), values.text ?? fatal('--text is required'), now);
+    process.stdout.write(`feedback ${values.id} answered\n`);
+  } else if (command === 'list-withdrawals') {
+    const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
+    for (const row of listWithdrawals(db, status)) {
+      process.stdout.write(
+        `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
+      );
+    }
+  } else if (command === 'approve-withdrawal' || command === 'reject-withdrawal') {
+    const id = wholeNumber(values.id, 'id');
+    const decided = decideWithdrawal(db, id, command === 'approve-withdrawal' ? 'approve' : 'reject', now, values.reason ?? '');
+    process.stdout.write(`withdrawal ${decided.id} of ${formatFen(decided.amountFen)} yuan: check_status ${decided.checkStatus}\n`);
+  } else if (command === 'set-withdrawal-rules') {
+    if (values['fee-percent'] === undefined && values.min === undefined && values.max === undefined) fatal('give --fee-percent, --min or --max');
+    const settings = setWalletSettings(db, {
+      ...(values['fee-percent'] !== undefined ? { fee_rate_bp: hundredths(values['fee-percent'], 'fee-percent') } : {}),
+      ...(values.min !== undefined ? { min_withdrawal_fen: hundredths(values.min, 'min') } : {}),
+      ...(values.max !== undefined ? { max_withdrawal_fen: hundredths(values.max, 'max') } : {}),
+    });
+    process.stdout.write(
+      `fee ${percentText(settings.fee_rate_bp)}%, ${formatFen(settings.min_withdrawal_fen)} to ${formatFen(settings.max_withdrawal_fen)} yuan a request\n`,
+    );
   } else {
     const category = wholeNumber(values.category, 'category');
     if ((values.file === undefined) === (values.content === undefined)) fatal('give exactly one of --file and --content');
@@ -93,7 +153,7 @@ try {
     process.stdout.write(`category ${category} updated (${content.length} characters)\n`);
   }
 } catch (error) {
-  if (error instanceof RangeError) fatal(error.message);
+  if (error instanceof RangeError || error instanceof ApiFailure) fatal(error.message);
   throw error;
 } finally {
   db.close();

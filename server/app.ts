@@ -10,6 +10,7 @@ import { pathOf } from './lib/log.ts';
 import { registerRateLimits } from './lib/rate-limits.ts';
 import type { Clock } from './lib/time.ts';
 import { API_PREFIX } from './routes/api.ts';
+import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatars.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -24,6 +25,7 @@ import { smsRoutes } from './routes/sms.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
+import { walletRoutes } from './routes/wallet.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -115,10 +117,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error');
   });
 
-  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes]) {
+  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes]) {
     routes(app, ctx);
   }
   networkRoutes(app, ctx);
+  walletRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);

@@ -8,8 +8,8 @@ const root = join(import.meta.dirname, '..', '..')
 export interface DevServer {
   url: string
   dataDir: string
-  /** Runs an admin command against this server's database (`set-release`, `set-article`, …). */
-  admin(...args: string[]): Promise<void>
+  /** Runs an admin command against this server's database (`set-release`, `set-article`, …); resolves with its output. */
+  admin(...args: string[]): Promise<string>
   /** The SMS codes the server "sent" to a number, newest first. */
   smsCodes(mobile: string): Promise<Array<{ mobile: string; type: number | string; code: string }>>
   stop(): Promise<void>
@@ -55,7 +55,7 @@ export async function startDevServer(options: { staticDir?: string } = {}): Prom
         let output = ''
         admin.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
         admin.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-        admin.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin ${args.join(' ')}: ${output}`))))
+        admin.on('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`admin ${args.join(' ')}: ${output}`))))
       }),
     smsCodes: async (mobile) => {
       const response = await fetch(`${url}/dev/api/sms?mobile=${encodeURIComponent(mobile)}`)

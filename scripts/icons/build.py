@@ -89,6 +89,25 @@ def pictures():
     }
 
 
+def account_pictures():
+    chevron = line('<path d="M8 12 L16 20 L24 12"/>', '#FFFFFF', 3)
+    return {
+        # Sent cancellation application, and one still under review.
+        'images/38.png': svg(200, (
+            f'<circle cx="100" cy="100" r="92" fill="#EAF2FF"/><circle cx="100" cy="100" r="66" fill="{ACCENT}"/>'
+            + line('<path d="M70 102 L92 124 L132 82"/>', '#FFFFFF', 12))),
+        'images/45.png': svg(200, (
+            '<circle cx="100" cy="100" r="92" fill="#FFF4E5"/><circle cx="100" cy="100" r="66" fill="#FF9F1A"/>'
+            + line('<path d="M100 62 V102 L126 118"/>', '#FFFFFF', 12))),
+        # Feedback history: the expand mark of a suggestion (64) and of a problem report (65).
+        'images/64.png': svg(32, f'<circle cx="16" cy="16" r="15" fill="{ACCENT}"/>' + chevron),
+        'images/65.png': svg(32, '<circle cx="16" cy="16" r="15" fill="#FF7A45"/>' + chevron),
+        'images/add-picture.png': svg(72, line(
+            '<rect x="8" y="18" width="56" height="42" rx="6"/><path d="M26 18 L30 10 H42 L46 18"/>'
+            '<circle cx="36" cy="39" r="11"/>', LIGHT, 3.5)),
+    }
+
+
 def field_icons():
     eye = 'M4 24 C10 14 17 10 24 10 S38 14 44 24 C38 34 31 38 24 38 S10 34 4 24 Z'
     return {
@@ -157,7 +176,7 @@ def menu_icons():
 
 
 def main():
-    drawings = {'logo.png': logo(), **tab_icons(), **checkboxes(), **pictures(), **field_icons(),
+    drawings = {'logo.png': logo(), **tab_icons(), **checkboxes(), **pictures(), **account_pictures(), **field_icons(),
                 **shortcuts(), **menu_icons()}
     for name, source in drawings.items():
         svg_path = HERE / name.replace('.png', '.svg')

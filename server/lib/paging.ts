@@ -2,7 +2,7 @@ import { ApiFailure } from './envelope.ts';
 import { readInteger, type Fields } from './fields.ts';
 
 export const DEFAULT_PAGE_SIZE = 15;
-const MAX_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 50;
 
 export interface PageRequest {
   page: number;

@@ -48,6 +48,8 @@ const fixed = {
 const accountModule = {
   post5f802beb5cb06: '/v1/5f802beb5cb06',
   post60fa2181a3e84: '/v1/60fa2181a3e84',
+  // Confirms the code of the bound number before a new number may be bound.
+  post5f6c90a3b1e2c: '/v1/5f6c90a3b1e2c',
 }
 
 export const apiUrls = Object.freeze({ ...fixed, ...accountModule })

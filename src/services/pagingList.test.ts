@@ -130,4 +130,48 @@ describe('paged list loader', () => {
     await phone.flush()
     expect(list.listData.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
   })
+
+  it.each([
+    ['refused', () => phone.http.refuse(LIST, '筛选条件不正确', { once: true })],
+    ['unanswered', () => phone.http.drop(LIST, { once: true })],
+  ])('after a start-over under a new body is %s, the bottom asks for page one of the new body', async (_case, failNext) => {
+    const { list, page } = setUp(60)
+    await list.pagingListToggle()
+    page.reachBottom()
+    await phone.flush()
+    expect(list.listData).toHaveLength(30)
+
+    list.pagingListPostDataContent = { kind: 'expense' }
+    list.listData.splice(0)
+    failNext()
+    await list.pagingListToggle()
+    expect(list.status).toBe('failed')
+    expect([list.listDataLength, list.isLoadInit, list.pagingListLoading, list.pagingListNoListData]).toEqual([0, false, false, false])
+
+    page.reachBottom()
+    await phone.flush()
+    expect(phone.lastRequest()!.data).toEqual({ kind: 'expense', page: 1, limit: 15 })
+    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
+    expect(list.status).toBe('idle')
+  })
+
+  it('retries the same later page after it failed, without losing or repeating rows', async () => {
+    const { list, page } = setUp(40)
+    await list.pagingListToggle()
+    phone.http.drop(LIST, { once: true })
+    page.reachBottom()
+    await phone.flush()
+    expect([list.status, list.listDataLength]).toEqual(['failed', 15])
+    page.reachBottom()
+    await phone.flush()
+    expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 30).map((row) => row.id))
+  })
+
+  it('asks for nothing at the bottom before the screen has started the list', async () => {
+    const { page } = setUp(40)
+    page.reachBottom()
+    await phone.flush()
+    expect(phone.requests).toEqual([])
+  })
 })

@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive, readonly, ref } from 'vue'
 import { PAGE_SIZE } from '@/config'
 import { onPullDownRefresh, onReachBottom } from '@/app/pageContext'
-import { isSuccess } from './envelope'
-import { get, post, showFailure, type Fields } from './request'
+import { get, post, whenOk, type Fields } from './request'
 
 type Row = Record<string, unknown>
 
@@ -27,6 +26,16 @@ function readPage(data: unknown): PageAnswer {
 }
 
 /**
+ * Where the loader stands. `first` is a start (or start-over) from page one,
+ * `more` a later page; `failed` is the last load refused or unanswered, after
+ * which reaching the bottom tries the next page again.
+ */
+export type PagingStatus = 'idle' | 'first' | 'more' | 'done' | 'failed'
+
+/** An answer that arrived after the list started over; whenOk takes it as no answer. */
+class StaleAnswer extends Error {}
+
+/**
  * Loads a list page by page: the next page when the screen reaches its bottom,
  * from the first page again on pull-down, until every page is loaded. Call it
  * in a screen's setup; the screen sets the endpoint and body, then calls
@@ -34,8 +43,11 @@ function readPage(data: unknown): PageAnswer {
  */
 export function usePagingList() {
   let generation = 0
+  /** The last page whose rows are in the list under the current body; 0 before the first. */
   let page = 0
-  let loading = false
+  const status = ref<PagingStatus>('idle')
+  // The one list the screen shows; pages are spliced into it, never swapped.
+  const listData = reactive<Row[]>([])
 
   const state = reactive({
     minixPagingListsApi: '',
@@ -45,64 +57,56 @@ export function usePagingList() {
     pagingListPostData(): Fields {
       return state.pagingListPostDataContent
     },
-    listData: [] as Row[],
-    pagingListLoadedAll: false,
-    pagingListNoListData: false,
-    listDataLength: 0,
-    isLoadInit: false,
+    listData,
+    status: readonly(status),
+    pagingListLoadedAll: computed(() => status.value === 'done'),
+    pagingListNoListData: computed(() => status.value === 'done' && listData.length === 0),
+    listDataLength: computed(() => listData.length),
+    isLoadInit: computed(() => status.value === 'first'),
     /** A page (any page) is on its way. */
-    pagingListLoading: false,
+    pagingListLoading: computed(() => status.value === 'first' || status.value === 'more'),
     pagingListToggle,
     loadNextPage,
   })
 
   async function load(pageNumber: number): Promise<void> {
     const mine = ++generation
-    loading = true
-    state.pagingListLoading = true
-    if (pageNumber === 1) state.isLoadInit = true
+    status.value = pageNumber === 1 ? 'first' : 'more'
     const send = state.pageingListApiMethod === 'get' ? get : post
-    try {
-      const envelope = await send(state.minixPagingListsApi, {
-        ...state.pagingListPostData(),
-        page: pageNumber,
-        limit: PAGE_SIZE,
-      })
-      if (mine !== generation) return
-      if (!isSuccess(envelope)) {
-        showFailure(envelope)
-        return
-      }
-      const { rows, lastPage } = readPage(envelope.data)
+    const answer = send(state.minixPagingListsApi, {
+      ...state.pagingListPostData(),
+      page: pageNumber,
+      limit: PAGE_SIZE,
+    }).then((envelope) => {
+      if (mine !== generation) throw new StaleAnswer()
+      return envelope
+    })
+    const ok = await whenOk(answer, (data) => {
+      const { rows, lastPage } = readPage(data)
       // The list is changed in place: the screen shows this same array.
-      if (pageNumber === 1) state.listData.splice(0, state.listData.length, ...rows)
-      else state.listData.push(...rows)
+      if (pageNumber === 1) listData.splice(0, listData.length, ...rows)
+      else listData.push(...rows)
       page = pageNumber
-      state.listDataLength = state.listData.length
-      state.pagingListLoadedAll = lastPage !== null ? pageNumber >= lastPage : rows.length < PAGE_SIZE
-      state.pagingListNoListData = state.listData.length === 0
-    } catch {
-      // No answer: keep what is shown; the next scroll or pull-down tries again.
-    } finally {
-      if (mine === generation) {
-        loading = false
-        state.pagingListLoading = false
-        state.isLoadInit = false
-      }
-    }
+      const all = lastPage !== null ? pageNumber >= lastPage : rows.length < PAGE_SIZE
+      status.value = all ? 'done' : 'idle'
+    })
+    // A refusal or no answer keeps what is shown; the next scroll or pull-down tries again.
+    if (!ok && mine === generation) status.value = 'failed'
   }
 
   /** Starts over from the first page. */
   function pagingListToggle(): Promise<void> {
-    state.pagingListLoadedAll = false
-    state.pagingListNoListData = false
-    // The screen may have emptied the list before starting over.
-    state.listDataLength = state.listData.length
+    // Whatever page the old list had reached says nothing about the new one:
+    // if this start is refused, the next scroll must ask for page one again.
+    page = 0
     return load(1)
   }
 
   function loadNextPage(): Promise<void> {
-    if (loading || state.pagingListLoadedAll || page === 0) return Promise.resolve()
+    const current = status.value
+    if (current === 'first' || current === 'more' || current === 'done') return Promise.resolve()
+    // Before any start the screen has not said what to load.
+    if (current === 'idle' && page === 0) return Promise.resolve()
     return load(page + 1)
   }
 

@@ -1,6 +1,8 @@
 import { initial } from './001_initial.ts';
+import { wallet } from './003_wallet.ts';
 import { profile } from './004_profile.ts';
 import { security } from './005_security.ts';
+import { account } from './007_account.ts';
 
 export interface Migration {
   version: number;
@@ -9,4 +11,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a released migration is never edited, only followed by a new one. */
-export const migrations: readonly Migration[] = [initial, profile, security];
+export const migrations: readonly Migration[] = [initial, wallet, profile, security, account];

@@ -11,6 +11,7 @@ import { PROVINCES, seedNetwork } from './network.ts';
 import { seedDownline } from './downline.ts';
 import { seedOrders } from './orders.ts';
 import { Random } from './random.ts';
+import { seedWallet } from './wallet.ts';
 
 const SEED = 20_240_301;
 export const INSTALLED_BUILD = 121;
@@ -78,6 +79,7 @@ export async function seedIfEmpty(db: Database, now: number, demo: DemoAccount):
       },
       now,
     );
+    if (demoId !== undefined) seedWallet(db, random, now, demoId);
   })();
   return true;
 }

@@ -87,3 +87,13 @@ function firstRecord(data: unknown): PictureRecord | null {
   const record: unknown = Array.isArray(data) ? data[0] : data
   return typeof record === 'object' && record !== null ? (record as PictureRecord) : null
 }
+
+/**
+ * The queue for callers that wait for it: resolves once, with every record
+ * answered (empty when each upload was refused or got no answer).
+ */
+export function uploadImages(files: readonly string[]): Promise<PictureRecord[]> {
+  return new Promise((resolve) => {
+    new UploadImg(files, { complete: resolve })
+  })
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../lib/cancellation.ts';
+import { ApiFailure, ok } from '../lib/envelope.ts';
+import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../lib/feedback.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
+import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
+import { hashPassword, verifyPassword } from '../lib/password.ts';
+import { clientAddress } from '../lib/rate-limits.ts';
+import { endAllSessions } from '../lib/sessions.ts';
+import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
+import { hashToken } from '../lib/tokens.ts';
+import { findUserByMobile } from '../lib/users.ts';
+import { defineApi } from './api.ts';
+
+/** How long a confirmed bound-number code lets the agent go on to bind a new number. */
+export const MOBILE_CHANGE_GRANT_MS = 10 * 60_000;
+
+function sessionHash(request: FastifyRequest): string {
+  const header = request.headers['user-token'];
+  return hashToken(typeof header === 'string' ? header.trim() : '');
+}
+
+function readPassword(fields: Fields, name: string, missing: string): string {
+  const password = readText(fields, name, { label: '密码', max: 64, trim: false });
+  if (password === '') throw new ApiFailure(missing);
+  return password;
+}
+
+function readAddresses(fields: Fields, name: string): string[] {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') return [];
+  const list = typeof value === 'string' ? value.split(',') : value;
+  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string' && item.length <= 500)) throw new ApiFailure('图片格式不正确');
+  return [...new Set(list.map((item) => item.trim()).filter((item) => item !== ''))];
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Change by old password. Every session of the account ends, this one too:
+  // the client signs out and the new password is needed everywhere.
+  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user, request }) => {
+    const old = readPassword(fields, 'security_code', '请输入旧密码');
+    const password = readPassword(fields, 'password', '请输入新密码');
+    if (!isAcceptablePassword(password)) throw new ApiFailure(MSG_PASSWORD_RULE);
+    if (readText(fields, 'password_code', { label: '确认密码', max: 64, trim: false }) !== password) throw new ApiFailure('两次输入密码需保持一致');
+    if (old === password) throw new ApiFailure('旧密码不得与新密码一致');
+    if (!user.password_hash) throw new ApiFailure('账号尚未设置密码，请通过手机号验证修改');
+    // A held session must not become a way to guess the password: wrong old
+    // passwords count with the sign-in's.
+    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true };
+    const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(old, user.password_hash);
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (!matches) {
+      attempt.failed();
+      throw new ApiFailure('旧密码错误');
+    }
+    attempt.succeeded();
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      endAllSessions(ctx.db, user.id);
+      clearNumberFailures(ctx.db, user.mobile);
+    })();
+    return ok(null, '密码修改成功，请重新登录');
+  }, ['POST']);
+
+  // First step of a number move: the code sent to the bound number, checked
+  // before the new-number step opens. Success leaves a grant with this session.
+  defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request }) => {
+    const code = readSmsCode(fields);
+    consumeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
+    const now = ctx.now();
+    const session = sessionHash(request);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM mobile_change_grants WHERE user_id = ? AND (session_hash = ? OR expires_at <= ?)').run(user.id, session, now);
+      ctx.db.prepare('INSERT INTO mobile_change_grants (user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, session, now, now + MOBILE_CHANGE_GRANT_MS);
+    })();
+    return ok(null, '验证成功');
+  }, ['POST']);
+
+  defineApi(app, ctx, '/v1/5f6c915d69d1f', 'session', ({ fields, user, request }) => {
+    const now = ctx.now();
+    const session = sessionHash(request);
+    const findGrant = () => ctx.db.prepare(
+      'SELECT id FROM mobile_change_grants WHERE user_id = ? AND session_hash = ? AND used_at IS NULL AND expires_at > ?',
+    ).pluck().get(user.id, session, now) as number | undefined;
+    if (findGrant() === undefined) throw new ApiFailure('请先验证原绑定手机号');
+    const mobile = readMobile(fields);
+    const code = readSmsCode(fields);
+    if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
+    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
+    consumeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+    try {
+      ctx.db.transaction(() => {
+        const grant = findGrant();
+        if (grant === undefined) throw new ApiFailure('请先验证原绑定手机号');
+        ctx.db.prepare('UPDATE mobile_change_grants SET used_at = ? WHERE id = ?').run(now, grant);
+        ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+        // The old number's lock must not follow the account, nor linger for whoever registers it next.
+        clearNumberFailures(ctx.db, user.mobile);
+        endAllSessions(ctx.db, user.id);
+      })();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiFailure('该手机号已被注册');
+      throw error;
+    }
+    return ok(null, '手机号修改成功，请使用新手机号登录');
+  }, ['POST']);
+
+  defineApi(app, ctx, '/v1/5d63ba953ee01', 'session', () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'), ['POST']);
+
+  defineApi(app, ctx, '/v1/5cc3f28296cf0', 'session', ({ fields, user }) => {
+    const typeId = readInteger(fields, 'type', '反馈类型');
+    if (typeId === undefined) throw new ApiFailure('请选择反馈类型');
+    if (!isFeedbackType(ctx.db, typeId)) throw new ApiFailure('反馈类型不正确');
+    const body = readText(fields, 'body', { label: '反馈内容', max: FEEDBACK_MAX_BODY });
+    if (body === '') throw new ApiFailure('请输入您宝贵的建议');
+    const addresses = readAddresses(fields, 'thumb');
+    if (addresses.length > FEEDBACK_MAX_PICTURES) throw new ApiFailure(`最多上传${FEEDBACK_MAX_PICTURES}张图片`);
+    const pictureIds = ownPictureIds(ctx.db, user.id, addresses);
+    addFeedback(ctx.db, { userId: user.id, typeId, body, pictureIds }, ctx.now());
+    return ok(null, '提交成功');
+  }, ['POST']);
+
+  defineApi(app, ctx, '/v1/5cb97ad30ea88', 'session', ({ user }) => ok(feedbackHistory(ctx.db, user.id), '获取成功'), ['POST']);
+
+  defineApi(app, ctx, '/v1/60fa2181a3e84', 'session', ({ user }) => ok(cancellationInfo(ctx.db, user.id), '获取成功'), ['POST']);
+
+  defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user }) => {
+    const reason = readText(fields, 'reason', { label: '注销原因', max: CANCELLATION_MAX_REASON });
+    if (reason === '') throw new ApiFailure('请选择注销原因');
+    applyForCancellation(ctx.db, user.id, reason, ctx.now());
+    return ok(null, '注销申请已提交，请等待审核');
+  }, ['POST']);
+}

@@ -1,0 +1,96 @@
+import { createHarness, type Harness } from '@/test/harness'
+import { apiUrls } from '@/config'
+import { tapButton, walletSummary } from '../test/wallet'
+
+const OUT_CASH = '/pages/wode/outCash/outCash'
+const SUMMARY = apiUrls.post5cc45274d6be9
+const RULES = apiUrls.post5d63befcb25d9
+const WITHDRAW = apiUrls.post5ce25d5e1ffb8
+
+async function open(h: Harness) {
+  h.phone.http.reply(SUMMARY, walletSummary({ money: '800.00', withdraw_handling_fee: '1' })).reply(RULES, { content: '<p>规则</p>' })
+  const screen = await h.open(OUT_CASH)
+  return screen
+}
+
+async function typeAmount(h: Harness, amount: string) {
+  await h.screen().get('input[aria-label="提现金额"]').setValue(amount)
+}
+
+async function chooseChannel(h: Harness, name: string) {
+  await h.screen().findAll('[role="radio"]').find((option) => option.text() === name)!.trigger('click')
+  await h.settle()
+}
+
+describe('withdrawal', () => {
+  it('shows the balance as placeholder and the fee; 全部 fills it in; WeChat is chosen', async () => {
+    const h = createHarness({ signedIn: true })
+    const screen = await open(h)
+    expect(h.requestsTo(RULES)[0]!.data).toEqual({ category_id: 6 })
+    expect(screen.get('input[aria-label="提现金额"]').attributes('placeholder')).toBe('800.00')
+    expect(screen.text()).toContain('提现收取1%的手续费')
+    expect(screen.get('[role="radio"][aria-checked="true"]').text()).toBe('微信')
+    await tapButton(h, '全部')
+    expect((screen.get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('800.00')
+  })
+
+  it('sends nothing without an amount', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await tapButton(h, '提现')
+    expect([h.phone.toastTitles(), h.requestsTo(WITHDRAW)]).toEqual([['请输入提现金额'], []])
+  })
+
+  it.each([
+    ['微信', '0.001', { field: 'account' }, 'pages/wode/weChar/weChar'],
+    ['支付宝', 'abc', null, 'pages/wode/bindZhi/bindZhi'],
+    ['支付宝', '99999', { field: 'money' }, 'pages/wode/outCash/outCash'],
+  ])('with %s and %s refused (%o) toasts the reason and opens %s', async (channel, amount, data, landing) => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await chooseChannel(h, channel)
+    await typeAmount(h, amount)
+    h.phone.http.reply(WITHDRAW, data, { code: 0, msg: '不能提现' })
+    await tapButton(h, '提现')
+    expect(h.requestsTo(WITHDRAW)[0]!.data).toEqual({ money: amount, type: channel === '微信' ? '1' : '2', pay_password: '' })
+    expect(h.phone.toastTitles()).toEqual(['不能提现'])
+    expect(h.topPath()).toBe(landing)
+  })
+
+  it('opens the success screen with the channel and the amount as typed, keeping the form below', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '100')
+    h.phone.http.reply(WITHDRAW, { id: 1 })
+    await tapButton(h, '提现')
+    expect([h.topPath(), h.stack.top?.query]).toEqual(['pages/wode/cashSuccess/cashSuccess', { type: '2', money: '100' }])
+    await h.settle()
+    expect(h.screen().text()).toContain('支付宝')
+    h.stack.back(1)
+    await h.settle()
+    expect((h.screen().get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('100')
+  })
+
+  it('sends one request for taps while it is on its way, and shows that it is busy', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await typeAmount(h, '100')
+    const answer = h.phone.http.hold(WITHDRAW)
+    const button = () => h.screen().findAll('button').find((candidate) => candidate.classes('out-cash__submit'))!
+    await button().trigger('click')
+    await h.settle()
+    await button().trigger('click')
+    await h.settle()
+    expect(h.requestsTo(WITHDRAW)).toHaveLength(1)
+    expect([button().text(), button().attributes('aria-busy'), button().attributes('disabled')]).toEqual(['提交中...', 'true', ''])
+    answer.reply(null, { code: 0, msg: '可提现余额不足' })
+    await h.settle()
+    h.stack.back(1)
+    await h.settle()
+    expect(button().text()).toBe('提现')
+    await button().trigger('click')
+    await h.settle()
+    expect(h.requestsTo(WITHDRAW)).toHaveLength(2)
+  })
+})

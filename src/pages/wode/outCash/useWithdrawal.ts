@@ -1,0 +1,74 @@
+import { reactive } from 'vue'
+import { apiUrls } from '@/config'
+import { onLoad } from '@/app/pageContext'
+import { isSuccess } from '@/services/envelope'
+import { get, post, whenOk } from '@/services/request'
+import { navigateTo } from '@/services/router'
+import { info } from '@/services/toast'
+import { passChecks } from '@/services/validator'
+import { useInFlight } from '@/services/inFlight'
+import { CHANNEL_BINDING_PAGES, emptyWalletSummary, type WalletSummary } from '../shared/walletSummary'
+
+export const CHANNEL_OPTIONS = [
+  { name: '微信', value: '1', picture: 'wechat-pay.svg' },
+  { name: '支付宝', value: '2', picture: 'alipay.svg' },
+]
+
+/** A refusal may say which field it is about; the dev server does, other servers may not. */
+interface RefusalData {
+  field?: string
+}
+
+/**
+ * The withdrawal screen's state and submission. The amount is sent as typed:
+ * the server judges it and its message is shown.
+ */
+export function useWithdrawal() {
+  const state = reactive({
+    summary: emptyWalletSummary(),
+    rules: '',
+    amount: '',
+    channel: '1' as string | number,
+    channels: CHANNEL_OPTIONS.map((option) => ({ ...option, isSelected: false })),
+    rulesOpen: false,
+  })
+  const submission = useInFlight()
+
+  onLoad(() => {
+    void whenOk(get<WalletSummary>(apiUrls.post5cc45274d6be9), (data) => {
+      state.summary = { ...emptyWalletSummary(), ...data }
+    })
+    // Without rules the popup is simply empty: no message for this one.
+    void whenOk(post<{ content?: string }>(apiUrls.post5d63befcb25d9, { category_id: 6 }), (data) => {
+      state.rules = data?.content ?? ''
+    }, { quiet: true })
+  })
+
+  function takeAll(): void {
+    state.amount = state.summary.money
+  }
+
+  async function send(): Promise<void> {
+    if (!passChecks([{ value: state.amount, rule: 'require', message: '请输入提现金额' }])) return
+    const channel = String(state.channel)
+    const amount = state.amount
+    let envelope
+    try {
+      envelope = await post<RefusalData | null>(apiUrls.post5ce25d5e1ffb8, { money: amount, type: channel, pay_password: '' })
+    } catch {
+      return
+    }
+    if (isSuccess(envelope)) {
+      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}`)
+      return
+    }
+    info(envelope.msg)
+    // A refusal about the amount or the balance is mended right here; sending
+    // the agent to bind an account again would not help. Any other refusal,
+    // or one that does not say, opens the channel's binding screen.
+    if (envelope.data?.field === 'money') return
+    navigateTo(CHANNEL_BINDING_PAGES[channel] ?? CHANNEL_BINDING_PAGES['2']!)
+  }
+
+  return { state, takeAll, submit: () => submission.run(send), busy: submission.busy }
+}

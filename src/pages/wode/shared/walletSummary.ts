@@ -1,0 +1,42 @@
+/** The wallet summary as the server answers it; every field text, empty until the first answer. */
+export interface WalletSummary {
+  user_money: string
+  total_revenue_money: string
+  total_consumption_money: string
+  total_revenue_virtual_money: string
+  user_virtual_money: string
+  score: string
+  total_consumption_virtual_money: string
+  freeze_money: string
+  freeze_money_rule: string
+  share_money: string
+  discounts_money: string
+  /** Withdrawable balance, yuan. */
+  money: string
+  /** Withdrawal fee rate, percent. */
+  withdraw_handling_fee: string
+}
+
+export function emptyWalletSummary(): WalletSummary {
+  return {
+    user_money: '',
+    total_revenue_money: '',
+    total_consumption_money: '',
+    total_revenue_virtual_money: '',
+    user_virtual_money: '',
+    score: '',
+    total_consumption_virtual_money: '',
+    freeze_money: '',
+    freeze_money_rule: '',
+    share_money: '',
+    discounts_money: '',
+    money: '',
+    withdraw_handling_fee: '',
+  }
+}
+
+/** Payout channels: "1" WeChat, "2" Alipay. */
+export const CHANNEL_BINDING_PAGES: Record<string, string> = {
+  '1': '/pages/wode/weChar/weChar',
+  '2': '/pages/wode/bindZhi/bindZhi',
+}

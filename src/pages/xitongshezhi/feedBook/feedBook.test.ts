@@ -1,0 +1,113 @@
+import { apiUrls } from '@/config'
+import { createHarness, type Harness } from '@/test/harness'
+import { stackPaths, tapButton, type } from '../shared/screenTest'
+
+const PAGE = '/pages/xitongshezhi/feedBook/feedBook'
+const BODY = '问题描述的越详细，有助于我们更快的解决问题'
+const TYPES = [
+  { id: 1, title: '功能建议' },
+  { id: 2, title: '问题反馈' },
+  { id: 3, title: '其他' },
+]
+let h: Harness
+
+const sends = () => h.requestsTo(apiUrls.post5cc3f28296cf0)
+const tag = (title: string) => h.screen().findAll('button').find((button) => button.text() === title)!
+
+/** Picks pictures; each upload answers its own address. */
+async function addPictures(count: number): Promise<void> {
+  h.phone.imageAnswers.push(Array.from({ length: count }, (_, i) => `blob:local/${i}`))
+  await h.screen().get('button[aria-label="添加图片"]').trigger('click')
+  await h.settle(20)
+}
+
+describe('feedback form', () => {
+  beforeEach(async () => {
+    h = createHarness({ signedIn: true })
+    h.phone.http.reply(apiUrls.post5d63ba953ee01, { types: TYPES })
+    let n = 0
+    h.phone.upload.on(apiUrls.UPLOAD_IMAGE_URL, () => {
+      n += 1
+      return { statusCode: 200, data: { code: 1, msg: '', data: { id: n, path: `/upload/images/p${n}.png` } } }
+    })
+    await h.open('/pages/dibudaohang/myCenter/myCenter')
+    await h.open(PAGE)
+  })
+
+  it('opens with the first type chosen; a tap chooses another, a second tap clears it', async () => {
+    expect(TYPES.map((t) => tag(t.title).attributes('aria-pressed'))).toEqual(['true', 'false', 'false'])
+    await tag('问题反馈').trigger('click')
+    expect(TYPES.map((t) => tag(t.title).attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
+    await tag('问题反馈').trigger('click')
+    expect(TYPES.map((t) => tag(t.title).attributes('aria-pressed'))).toEqual(['false', 'false', 'false'])
+  })
+
+  it('asks for the body, even with pictures, and sends nothing', async () => {
+    await addPictures(1)
+    await type(h, BODY, '   ')
+    await tapButton(h, '提交')
+    expect(h.phone.toastTitles()).toEqual(['请输入您宝贵的建议'])
+    expect(sends()).toHaveLength(0)
+  })
+
+  it('limits the body to 240 characters', () => {
+    expect(h.screen().get(`textarea[placeholder="${BODY}"]`).attributes('maxlength')).toBe('240')
+  })
+
+  it('takes six pictures at most: the add button goes, the tip names the limit', async () => {
+    await addPictures(4)
+    await addPictures(4)
+    expect(h.phone.imageRequests.map((request) => request.count)).toEqual([6, 2])
+    expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(6)
+    expect(h.screen().find('button[aria-label="添加图片"]').exists()).toBe(false)
+    expect(h.screen().text()).toContain('最多上传6张图片')
+  })
+
+  it('sends type, body and the uploaded addresses once, then goes back without a word', async () => {
+    const held = h.phone.http.hold(apiUrls.post5cc3f28296cf0)
+    await tag('问题反馈').trigger('click')
+    await addPictures(3)
+    await h.screen().get('button[aria-label="删除第2张图片"]').trigger('click')
+    await type(h, BODY, '提现审核太慢')
+    await tapButton(h, '提交')
+    await tapButton(h, '提交')
+    expect(sends().map((request) => request.data)).toEqual([
+      { type: 2, body: '提现审核太慢', thumb: ['/upload/images/p1.png', '/upload/images/p3.png'] },
+    ])
+    held.reply(null, { msg: '提交成功' })
+    await h.settle()
+    expect(h.topPath()).toBe('pages/dibudaohang/myCenter/myCenter')
+    expect(h.phone.toastTitles()).toEqual([])
+  })
+
+  it('keeps body, type and pictures after a refusal', async () => {
+    h.phone.http.refuse(apiUrls.post5cc3f28296cf0, '请选择反馈类型')
+    await tag('功能建议').trigger('click')
+    await addPictures(1)
+    await type(h, BODY, '建议')
+    await tapButton(h, '提交')
+    expect(sends().map((request) => request.data)).toEqual([{ type: '', body: '建议', thumb: ['/upload/images/p1.png'] }])
+    expect(h.phone.toastTitles()).toEqual(['请选择反馈类型'])
+    expect(stackPaths(h).at(-1)).toBe(PAGE.slice(1))
+    expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(1)
+  })
+
+  it('opens the history from its top bar', async () => {
+    h.phone.http.reply(apiUrls.post5cb97ad30ea88, [])
+    await tapButton(h, '反馈记录')
+    expect(h.topPath()).toBe('pages/xitongshezhi/feedFecord/feedFecord')
+  })
+})
+
+describe('feedback form without types', () => {
+  it('still sends the opening type "1"', async () => {
+    h = createHarness({ signedIn: true })
+    h.phone.http.refuse(apiUrls.post5d63ba953ee01, '服务器繁忙，请稍后再试')
+    h.phone.http.reply(apiUrls.post5cc3f28296cf0, null)
+    await h.open(PAGE)
+    await type(h, BODY, '建议')
+    await tapButton(h, '提交')
+    expect(h.phone.toastTitles()).toEqual(['服务器繁忙，请稍后再试'])
+    expect(sends().map((request) => request.data)).toEqual([{ type: '1', body: '建议', thumb: [] }])
+  })
+})

@@ -1,0 +1,60 @@
+import { apiUrls } from '@/config'
+import { createHarness, type Harness } from '@/test/harness'
+import { tapButton } from '../shared/screenTest'
+
+const PAGE = '/pages/xitongshezhi/outRisk/outRisk'
+let h: Harness
+
+const requests = () => h.requestsTo(apiUrls.post5f802beb5cb06)
+const dialogOpen = () => document.body.querySelector('[role="dialog"]') !== null && (document.body.querySelector('.van-popup') as HTMLElement | null)?.style.display !== 'none'
+
+async function tapInDialog(text: string): Promise<void> {
+  const button = [...document.body.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === text)!
+  button.click()
+  await h.settle()
+}
+
+describe('cancellation risks', () => {
+  beforeEach(async () => {
+    h = createHarness({ signedIn: true })
+    await h.open('/pages/xitongshezhi/outReason/outReason')
+    await h.open(`${PAGE}?reason=${encodeURIComponent('其他：不再使用')}`)
+  })
+
+  it('返回 goes back to the reason screen', async () => {
+    await tapButton(h, '返回')
+    expect(h.topPath()).toBe('pages/xitongshezhi/outReason/outReason')
+  })
+
+  it('取消 closes the confirmation and stays, sending nothing', async () => {
+    await tapButton(h, '我已清楚风险，确定继续')
+    expect(document.body.textContent).toContain('请再次确认，你已了解注销风险， 并要继续执行该操作')
+    await tapInDialog('取消')
+    expect(dialogOpen()).toBe(false)
+    expect(h.topPath()).toBe(PAGE.slice(1))
+    expect(requests()).toHaveLength(0)
+  })
+
+  it('确定 sends the application with its reason once, then shows it sent', async () => {
+    const held = h.phone.http.hold(apiUrls.post5f802beb5cb06)
+    await tapButton(h, '我已清楚风险，确定继续')
+    await tapInDialog('确定')
+    await tapInDialog('确定')
+    expect(requests().map((request) => request.data)).toEqual([{ reason: '其他：不再使用' }])
+    held.reply(null, { msg: '注销申请已提交，请等待审核' })
+    await h.settle()
+    expect(h.phone.toastTitles()).toEqual(['注销申请已提交，请等待审核'])
+    expect(h.topPath()).toBe('pages/xitongshezhi/outSubmit/outSubmit')
+    await h.settle()
+    expect(h.screen().text()).toContain('注销申请提交成功！')
+    expect(h.requestsTo(apiUrls.post5f802beb5cb06)).toHaveLength(1)
+  })
+
+  it('stays with the server\'s words when the application is refused', async () => {
+    h.phone.http.refuse(apiUrls.post5f802beb5cb06, '您已提交注销申请，请耐心等待审核')
+    await tapButton(h, '我已清楚风险，确定继续')
+    await tapInDialog('确定')
+    expect(h.phone.toastTitles()).toEqual(['您已提交注销申请，请耐心等待审核'])
+    expect(h.topPath()).toBe(PAGE.slice(1))
+  })
+})

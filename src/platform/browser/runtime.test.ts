@@ -103,6 +103,21 @@ describe('cache', () => {
     expect(storage.get('lastSearch')).toBeNull()
     expect(await runtime.getCacheSize()).toBe(0)
   })
+
+  it('clearing leaves the offline copy of the app in place', async () => {
+    const names = new Set(['workbox-precache-v2-https://app.example/', 'pictures'])
+    vi.stubGlobal('caches', {
+      keys: async () => [...names],
+      delete: async (name: string) => names.delete(name),
+    })
+    try {
+      const { runtime } = runtimeOpenedAt('/')
+      await runtime.clearCache()
+      expect([...names]).toEqual(['workbox-precache-v2-https://app.example/'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('version', () => {

@@ -76,7 +76,7 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
       for (const key of storage.cacheKeys()) storage.remove(key)
       if (typeof caches === 'undefined') return
       try {
-        const names = await caches.keys()
+        const names = (await caches.keys()).filter(isClearableCache)
         await Promise.all(names.map((name) => caches.delete(name)))
       } catch {
         // Cache Storage refused (private mode): nothing of ours is in it then.
@@ -117,10 +117,19 @@ function protocolOf(url: string): string | null {
 async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   try {
-    if ((await caches.keys()).length === 0) return 0
+    if (!(await caches.keys()).some(isClearableCache)) return 0
     const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
     return estimate?.usageDetails?.caches ?? estimate?.usage ?? 0
   } catch {
     return 0
   }
+}
+
+/**
+ * The service worker's precache is the installed app itself, not a cache the
+ * user can do without: clearing it would take away the offline start until
+ * the next release. Everything else in Cache Storage may go.
+ */
+export function isClearableCache(name: string): boolean {
+  return !name.startsWith('workbox-precache')
 }

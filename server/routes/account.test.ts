@@ -13,26 +13,13 @@ const FEEDBACK_SEND = '/v1/5cc3f28296cf0';
 const FEEDBACK_HISTORY = '/v1/5cb97ad30ea88';
 const CANCEL_INFO = '/v1/60fa2181a3e84';
 const CANCEL_REQUEST = '/v1/5f802beb5cb06';
-const UPLOAD = '/v1/5d5fa8984f0c2';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
 
 async function upload(h: Harness, token: string, bytes: Buffer, fileName = 'photo.png', field = 'file') {
-  const boundary = '----kalto-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await h.app.inject({
-    method: 'POST',
-    url: `/api${UPLOAD}`,
-    headers: { 'user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  return response.json() as { code: number; msg: string; data: { id: number; path: string } | null };
+  const answer = await h.upload([{ name: 'module', value: '' }, { name: field, value: bytes, fileName, type: 'image/png' }], token);
+  return answer as { code: number; msg: string; data: { id: number; path: string } | null };
 }
 
 async function isSignedIn(h: Harness, token: string): Promise<boolean> {

@@ -16,6 +16,29 @@ export const DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = { code: number; msg: string; data: any };
 
+/** One field of a multipart form; a part with a file name is sent as a file. */
+export interface FormPart {
+  name: string;
+  value: string | Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+const UPLOAD_PATH = '/v1/5d5fa8984f0c2';
+
+/** The body and content type of a multipart/form-data request, as a browser builds it. */
+function multipart(parts: FormPart[]): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----zoravel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.fileName ? `form-data; name="${part.name}"; filename="${part.fileName}"` : `form-data; name="${part.name}"`;
+    const type = part.fileName ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
 export interface Harness {
   app: FastifyInstance;
   /** A second connection to the server's database, for checking what it stored. */
@@ -27,6 +50,8 @@ export interface Harness {
   api(path: string, fields?: Record<string, unknown>, token?: string, from?: { address: string }): Promise<Answer>;
   /** A GET with the fields in the query. */
   get(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>;
+  /** A multipart POST to the picture upload call, answered with HTTP 200. */
+  upload(parts: FormPart[], token?: string): Promise<Answer>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Asks for a code and reads it back from the dev outbox, as the end-to-end tests do. */
   smsCode(mobile: string, type: number): Promise<string>;
@@ -77,6 +102,12 @@ export async function createHarness(
     log,
     api,
     get,
+    async upload(parts, token = '') {
+      const body = multipart(parts);
+      const response = await app.inject({ method: 'POST', url: `/api${UPLOAD_PATH}`, headers: { ...body.headers, 'user-token': token }, payload: body.payload });
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${UPLOAD_PATH}`);
+      return response.json() as Answer;
+    },
     async login(mobile = DEMO.mobile, password = DEMO.password) {
       const answer = await api('/v1/5c78dbfd977cf', { mobile, password, kind: 2 });
       if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);

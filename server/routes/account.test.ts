@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { replyToFeedback } from '../lib/feedback.ts';
-import { createHarness, DEMO, someDownlineMobile, type Harness } from '../test/harness.ts';
+import { DEMO, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';
 const USER_RECORD = '/v1/5c78c4772da97';
@@ -27,11 +27,7 @@ async function isSignedIn(h: Harness, token: string): Promise<boolean> {
 }
 
 describe('account calls need a session', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it.each([CHANGE_BY_OLD, CHECK_BOUND, BIND_NEW, FEEDBACK_TYPES, FEEDBACK_SEND, FEEDBACK_HISTORY, CANCEL_INFO, CANCEL_REQUEST])(
     '%s refuses a caller without one',
@@ -42,11 +38,7 @@ describe('account calls need a session', () => {
 });
 
 describe('password change by the old password', () => {
-  let h: Harness;
-  beforeEach(async () => {
-    h = await createHarness();
-  });
-  afterEach(() => h.close());
+  const h = testServer({}, 'case');
 
   it.each([
     [{ password: 'new12345', password_code: 'new12345' }, '请输入旧密码'],
@@ -82,11 +74,7 @@ describe('password change by the old password', () => {
 });
 
 describe('password change by a code to the bound number', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('refuses the bound-number code of another account, then resets and ends every session', async () => {
     const here = await h.login();
@@ -104,11 +92,7 @@ describe('password change by a code to the bound number', () => {
 
 describe('mobile number change', () => {
   const NEW_MOBILE = '13912345678';
-  let h: Harness;
-  beforeEach(async () => {
-    h = await createHarness();
-  });
-  afterEach(() => h.close());
+  const h = testServer({}, 'case');
 
   async function confirmBound(token: string) {
     const code = await h.smsCode(DEMO.mobile, 4);
@@ -180,13 +164,11 @@ describe('mobile number change', () => {
 });
 
 describe('picture upload', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it.each([
     ['PNG', PNG, 'image/png'],
@@ -220,13 +202,11 @@ describe('picture upload', () => {
 });
 
 describe('feedback', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('answers the types with ids and titles', async () => {
     const answer = await h.api(FEEDBACK_TYPES, {}, token);
@@ -286,13 +266,11 @@ describe('feedback', () => {
 });
 
 describe('account cancellation', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('takes one application at a time and reports it in the info', async () => {
     const before = (await h.api(CANCEL_INFO, {}, token)).data;

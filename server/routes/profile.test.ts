@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../paths.ts';
-import { createHarness, DEMO, someDownlineMobile, type Answer, type Harness } from '../test/harness.ts';
+import { DEMO, someDownlineMobile, type Answer, testServer } from '../test/harness.ts';
 
 const SAVE = '/v1/5cb54af125f1c';
 const USER_RECORD = '/v1/5c78c4772da97';
@@ -10,17 +10,15 @@ const PNG = readFileSync(join(REPO_ROOT, 'public/static/images/avatar-default.pn
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 describe('picture upload', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   const upload = async (file: Buffer, { name = 'file', fileName = 'a.jpg', type = 'image/jpeg', as = token } = {}): Promise<Answer> => {
     return h.upload([{ name: 'module', value: '' }, { name: 'dir', value: '' }, { name, value: file, fileName, type }], as);
   };
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('keeps a picture under a generated name and serves the same bytes back as a picture', async () => {
     const answer = await upload(PNG, { fileName: '../../etc/passwd.png', type: 'text/html' });
@@ -56,7 +54,7 @@ describe('picture upload', () => {
 });
 
 describe('profile save', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   let userId: number;
   let loaded: Record<string, unknown>;
@@ -79,7 +77,6 @@ describe('profile save', () => {
   });
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
   // The screen always sends what it loaded just before.
@@ -87,7 +84,6 @@ describe('profile save', () => {
     loaded = (await h.api(USER_RECORD, {}, token)).data;
     userId = loaded.id as number;
   });
-  afterAll(() => h.close());
 
   it('stores the new avatar, nickname, sex and birthday and answers the stored record with the same token', async () => {
     const avatar = await uploadAs(token);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decideWithdrawal, setWalletSettings } from '../lib/wallet.ts';
-import { createHarness, DEMO, NOW, type Answer, type Harness } from '../test/harness.ts';
+import { DEMO, NOW, type Answer, testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';
 const LEDGER = '/v1/5cc45422e5c87';
@@ -26,7 +26,7 @@ interface Books {
   withdrawals: number;
 }
 
-let h: Harness;
+const h = testServer({}, 'case');
 let token: string;
 let demoId: number;
 
@@ -69,11 +69,9 @@ function bindDirectly(accountType: 1 | 2) {
 }
 
 beforeEach(async () => {
-  h = await createHarness();
   token = await h.login();
   demoId = (await h.api('/v1/5c78c4772da97', {}, token)).data.id as number;
 });
-afterEach(() => h.close());
 
 describe('wallet summary and ledger', () => {
   it('seeds a ledger of several pages over months that adds up to the balance the summary shows', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DATABASE_FILE } from '../db/open.ts';
 import type { DemoAccount } from '../demo-account.ts';
@@ -58,9 +59,40 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function createHarness(
-  options: Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides } = {},
-): Promise<Harness> {
+export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides };
+
+/**
+ * A test server for the enclosing `describe` (or file): started before its
+ * first case and closed after its last, or, with `'case'`, a fresh one for
+ * every case. The handle stands for whichever server is running, so cases
+ * and helpers use it as they would the harness itself.
+ */
+export function testServer(options: HarnessOptions = {}, scope: 'suite' | 'case' = 'suite'): Harness {
+  let running: Harness | null = null;
+  const start = async () => {
+    running = await createHarness(options);
+  };
+  const stop = async () => {
+    const closing = running;
+    running = null;
+    await closing?.close();
+  };
+  if (scope === 'suite') {
+    beforeAll(start);
+    afterAll(stop);
+  } else {
+    beforeEach(start);
+    afterEach(stop);
+  }
+  return new Proxy({} as Harness, {
+    get(_target, key) {
+      if (!running) throw new Error('the test server is not running here');
+      return Reflect.get(running, key) as unknown;
+    },
+  });
+}
+
+export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-test-'));
   const clock = { now: NOW };
   const log: string[] = [];

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './build/precompress.ts'
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
@@ -16,8 +20,69 @@ function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): v
 
 const apiTarget = process.env.ZORAVEL_API ?? 'http://localhost:8080'
 
+// The build carries its own version: what the running app reports is the build
+// it came from. A release build for testing updates may name another one.
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; versionCode: number }
+const appVersion = process.env.ZORAVEL_APP_VERSION ?? pkg.version
+const appVersionCode = Number(process.env.ZORAVEL_APP_VERSION_CODE ?? pkg.versionCode)
+if (!/^\d+\.\d+\.\d+$/.test(appVersion) || !Number.isSafeInteger(appVersionCode) || appVersionCode < 1) {
+  throw new Error(`bad app version ${appVersion} (${appVersionCode})`)
+}
+
+/** Server areas the app never serves from its cache: calls, uploads, packages, the chat page, dev pages. */
+export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/|$)/, /^\/chat(\/|$)/, /^\/dev(\/|$)/]
+
+/**
+ * The largest picture of the signed-out home. Only that one: on a slow line every
+ * other early download would hold up the scripts the screen waits for.
+ */
+const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
+
+const pwa = VitePWA({
+  // The app registers the worker itself (platform/browser/appWorker.ts) and decides when a new one takes over.
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Zoravel代理端',
+    short_name: 'Zoravel代理',
+    description: 'Zoravel代理端：订单数据、分销团队、收益与钱包',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FFFFFF',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell, its styles, every screen's chunk and the app's own pictures; the home-screen icons are the launcher's.
+    globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
+    globIgnores: ['static/icons/**', '**/*.map'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NEVER_CACHED,
+    // Only the precache answers; everything else, API calls above all, goes to the network as if no worker were there.
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first worker takes the open page at once; a later one waits until the user accepts the update.
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen('src/pages/dibudaohang/homes/homes.vue', FIRST_SCREEN_PICTURES), precompress()],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600 },

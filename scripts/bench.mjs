@@ -8,13 +8,17 @@ import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { runAbuseScenarios } from './bench/abuse.mjs'
 import { benchLedger } from './bench/ledger.mjs'
+import { measureStartup } from './bench/startup.mjs'
+import { ensureChineseFont } from './bench/cjkFont.mjs'
+import { loadavg } from 'node:os'
 
 const RUNS = 5
 const CPU_THROTTLE = 4
-const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200 }
+const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200, firstVisitLcpMs: 1000, repeatVisitLcpMs: 500 }
 
 ensureDependencies()
 const chromiumPath = ensureChromium()
+ensureChineseFont(run)
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 
 // --- bytes ---------------------------------------------------------------
@@ -43,7 +47,7 @@ const kb = (bytes) => (bytes / 1024).toFixed(1)
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
-const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart.vue'))
+const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart-canvas.vue'))
 const startupKeys = new Set([...closure(entry), ...closure(homeKey)])
 const startup = files(startupKeys)
 const chartOnly = [...closure(chartKey)].filter((key) => !startupKeys.has(key))
@@ -61,7 +65,8 @@ console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size}
 // --- timings -------------------------------------------------------------
 const { chromium } = await import('playwright-core')
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist], {
+// Production mode: what a phone gets from a real deployment (no dev pages).
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist, '--prod', '--seed-demo'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'ignore'],
 })
@@ -89,8 +94,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
+const phone = () => browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+
 async function measure(signedIn) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phone()
   if (signedIn) {
     await context.addInitScript(
       ([token, record]) => {
@@ -118,6 +125,7 @@ async function measure(signedIn) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const firstPaint = []
 const chartsDrawn = []
+let visits
 try {
   await measure(false) // warm the server's and the OS's caches once
   for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
@@ -127,6 +135,7 @@ try {
   const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
   figures.ledgerAppendRatio = ledger.ledgerAppendRatio
   budgets.ledgerAppendRatio = ledger.budget
+  visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
 } finally {
   await browser.close()
   server.kill()
@@ -135,6 +144,20 @@ try {
 figures.chartsDrawnMs = median(chartsDrawn)
 console.log(`home tab first paint (signed out, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${median(firstPaint).toFixed(0)} ms`)
 console.log(`both charts drawn   (signed in,  ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${figures.chartsDrawnMs.toFixed(0)} ms (budget ${budgets.chartsDrawnMs} ms)`)
+
+const medianOf = (list, name) => median(list.map((visit) => visit[name] ?? Infinity))
+figures.firstVisitLcpMs = medianOf(visits.first, 'lcp')
+figures.repeatVisitLcpMs = medianOf(visits.repeat, 'lcp')
+const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].join(', ')
+console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
+for (const [name, list, budget] of [['first visit: ', visits.first, budgets.firstVisitLcpMs], ['repeat visit:', visits.repeat, budgets.repeatVisitLcpMs]]) {
+  console.log(
+    `  ${name} FCP ${medianOf(list, 'fcp').toFixed(0)} ms, LCP ${medianOf(list, 'lcp').toFixed(0)} ms (budget ${budget} ms; largest: ${largest(list)}), home screen shown ${medianOf(list, 'homeShown').toFixed(0)} ms`,
+  )
+}
+
+// The machine may be shared: the figures mean more next to how busy it was.
+console.log(`machine load while measuring: ${loadavg().map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min)`)
 
 const over = Object.entries(budgets).filter(([name, limit]) => figures[name] > limit)
 if (over.length) {

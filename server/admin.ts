@@ -9,6 +9,8 @@ import { formatFen } from './lib/money.ts';
 import { formatMinute } from './lib/time.ts';
 import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
 import { resolveDataDir } from './paths.ts';
+import { endAllSessions } from './lib/sessions.ts';
+import { findUserByMobile } from './lib/users.ts';
 
 const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
@@ -26,7 +28,9 @@ const USAGE = `Usage:
   tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
       reject a request under review; its amount goes back to the balance
   tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
-      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request`;
+      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request
+  tsx server/admin.ts end-sessions --mobile <number> [--data <dir>]
+      sign the account out everywhere: its tokens stop working and its clients are sent to sign-in`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -61,6 +65,7 @@ const { values } = (() => {
         file: { type: 'string' },
         content: { type: 'string' },
         name: { type: 'string' },
+        mobile: { type: 'string' },
         id: { type: 'string' },
         text: { type: 'string' },
         status: { type: 'string' },
@@ -75,7 +80,7 @@ const { values } = (() => {
   }
 })();
 
-const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules'];
+const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules', 'end-sessions'];
 if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
 
 /** "1.25" → 125 hundredths; at most two decimals. */
@@ -106,6 +111,12 @@ try {
       const release = currentRelease(db, client);
       process.stdout.write(`release for client ${client}: ${JSON.stringify(release)}\n`);
     }
+  } else if (command === 'end-sessions') {
+    const mobile = values.mobile ?? fatal('--mobile is required');
+    const user = findUserByMobile(db, mobile);
+    if (!user) fatal(`no account with the mobile number ${mobile}`);
+    const ended = endAllSessions(db, user.id);
+    process.stdout.write(`ended ${ended} session(s) of ${mobile}\n`);
   } else if (command === 'list-feedback') {
     for (const row of unansweredFeedback(db)) {
       process.stdout.write(`#${row.id} ${formatMinute(row.created_at)} ${row.mobile} type ${row.type_id}: ${row.body}\n`);

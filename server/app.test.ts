@@ -36,13 +36,35 @@ describe('API envelope', () => {
     ['/v1/62ec73f062229', 'POST'],
     ['/v1/5d67ac9454d53', 'GET'],
     ['/v1/618a38c0ca95f', 'POST'],
-  ] as const)('%s (%s) refuses a missing, empty or unknown token with 请先登录', async (path, method) => {
+  ] as const)('%s (%s) refuses a call without a token with 请先登录 and an unknown token with HTTP 401', async (path, method) => {
     const call = (headers: Record<string, string>) =>
       method === 'GET'
         ? h.app.inject({ method, url: `/api${path}?day=7`, headers })
         : h.app.inject({ method, url: `/api${path}`, headers, payload: { day: 7 } });
-    const answers = [await call({}), await call({ 'user-token': '' }), await call({ 'user-token': 'f'.repeat(64) })];
-    for (const answer of answers) expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
+    for (const answer of [await call({}), await call({ 'user-token': '' })]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ code: 0, msg: '请先登录', data: null });
+    }
+    for (const token of ['f'.repeat(64), 'not-a-token']) {
+      const answer = await call({ 'user-token': token });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null });
+    }
+  });
+
+  it('answers a session that has lapsed by age with HTTP 401, and one still running as usual', async () => {
+    const token = await h.login();
+    const ask = () => h.app.inject({ method: 'POST', url: '/api/v1/5c78c4772da97', headers: { 'user-token': token } });
+    expect((await ask()).statusCode).toBe(200);
+    const signedInAt = h.clock.now;
+    h.clock.now = signedInAt + 31 * 24 * 3600 * 1000;
+    try {
+      const lapsed = await ask();
+      expect(lapsed.statusCode).toBe(401);
+      expect(lapsed.json()).toEqual({ code: 0, msg: '登录已过期，请重新登录', data: null });
+    } finally {
+      h.clock.now = signedInAt;
+    }
   });
 
   it('takes a body-less POST as empty fields', async () => {

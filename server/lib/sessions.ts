@@ -32,11 +32,12 @@ function endChatTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM chat_tokens WHERE conversation_id IN (SELECT id FROM chat_conversations WHERE user_id = ?)').run(userId);
 }
 
-/** Ends every session of the account and its chat addresses (password reset, account closed). */
-export function endAllSessions(db: Database, userId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+/** Ends every session of the account and its chat addresses (password reset, account closed); answers how many sessions there were. */
+export function endAllSessions(db: Database, userId: number): number {
+  return db.transaction(() => {
+    const ended = db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
     endChatTokens(db, userId);
+    return ended;
   })();
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, fail, MSG_LOGIN_REQUIRED, type Envelope } from '../lib/envelope.ts';
+import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from '../lib/envelope.ts';
 import type { Fields } from '../lib/fields.ts';
 import { findSessionUser } from '../lib/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from '../lib/rate-limits.ts';
@@ -36,9 +36,13 @@ export function requestFields(request: FastifyRequest): Fields {
   return { ...request.body };
 }
 
-export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
+function tokenOf(request: FastifyRequest): string {
   const header = request.headers['user-token'];
-  const token = typeof header === 'string' ? header.trim() : '';
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
+  const token = tokenOf(request);
   return token ? findSessionUser(ctx.db, token, ctx.now()) : null;
 }
 
@@ -109,7 +113,13 @@ export function defineApi(
       try {
         const fields = requestFields(request);
         const user = access === 'public' ? null : sessionUser(ctx, request);
-        if (access === 'session' && !user) return fail(MSG_LOGIN_REQUIRED);
+        if (access === 'session' && !user) {
+          // A token we do not know (ended, lapsed, never issued) tells the client its session is over;
+          // a call without one was simply never signed in.
+          if (tokenOf(request) === '') return fail(MSG_LOGIN_REQUIRED);
+          reply.code(401);
+          return fail(MSG_SESSION_EXPIRED);
+        }
         return await (handler as Handler<UserRow | null>)({ fields, user, request, reply });
       } catch (error) {
         if (error instanceof ApiFailure) return fail(error.message);

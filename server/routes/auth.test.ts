@@ -102,7 +102,7 @@ describe('password reset', () => {
     h.clock.now += 60_000;
     const code = await h.smsCode(DEMO.mobile, 2);
     expect(await h.api(RESET, { mobile: DEMO.mobile, code, password: 'newpass99', type: '2' })).toMatchObject({ code: 1, msg: '密码重置成功' });
-    for (const token of before) expect((await h.api(USER_RECORD, {}, token)).msg).toBe('请先登录');
+    for (const token of before) expect((await h.api(USER_RECORD, {}, token)).msg).toBe('登录已过期，请重新登录');
     expect((await h.api(LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 })).code).toBe(0);
     expect((await h.api(LOGIN, { mobile: DEMO.mobile, password: 'newpass99', kind: 2 })).code).toBe(1);
   });
@@ -128,7 +128,7 @@ describe('password reset', () => {
       expect((await h.api(RESET, { mobile: DEMO.mobile, code: recovery, password: 'other123' }, token)).code).toBe(0);
       const bound = await h.smsCode(DEMO.mobile, 4);
       expect(await h.api(RESET, { mobile: DEMO.mobile, code: bound, password: 'other123' }, token)).toMatchObject({ code: 1 });
-      expect((await h.api(USER_RECORD, {}, token)).msg).toBe('请先登录');
+      expect((await h.api(USER_RECORD, {}, token)).msg).toBe('登录已过期，请重新登录');
     });
   });
 });

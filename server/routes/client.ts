@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../lib/envelope.ts';
@@ -22,6 +22,18 @@ function isClientRoute(path: string): boolean {
   return !(path.split('/').pop() ?? '').includes('.');
 }
 
+/** Built file names that carry a content hash: a new build never reuses one for other content. */
+const HASHED = /^\/(assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+|workbox-[0-9a-f]{8,}\.js)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page, the service worker, the manifest and the pictures keep their names
+// from build to build: the browser asks again each time (cheaply, by ETag).
+const REVALIDATE = 'no-cache';
+
+/** The cache lifetime of a built file, by its path under the client folder. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
 /**
  * Serves the built client at "/" and answers everything nobody else answers:
  * API paths with an envelope, client screens with index.html (the client
@@ -30,7 +42,20 @@ function isClientRoute(path: string): boolean {
 export async function clientRoutes(app: FastifyInstance, staticDir: string | null): Promise<void> {
   const built = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // The path of the file sent: a precompressed copy's ends in .br or .gz.
+        const relative = `/${relativePath(staticDir, filePath)}`.replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', cacheControlFor(relative));
+      },
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build，然后重新启动服务器。\nThe client is not built yet: run `npm run build`, then restart the server.\n'),

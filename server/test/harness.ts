@@ -117,13 +117,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       payload: fields,
       ...(from ? { remoteAddress: from.address } : {}),
     });
-    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`);
+    // 401 is the envelope of a session the server has ended; every other answer comes as 200.
+    if (response.statusCode !== 200 && response.statusCode !== 401) throw new Error(`HTTP ${response.statusCode} for ${path}`);
     return response.json() as Answer;
   };
   const get: Harness['get'] = async (path, fields = {}, token = '') => {
     const query = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString();
     const response = await app.inject({ method: 'GET', url: `/api${path}${query ? `?${query}` : ''}`, headers: { 'user-token': token } });
-    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`);
+    if (response.statusCode !== 200 && response.statusCode !== 401) throw new Error(`HTTP ${response.statusCode} for ${path}`);
     return response.json() as Answer;
   };
 

@@ -43,8 +43,9 @@ export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true 
 export const LOCALE = 'zh'
 
 export const APP_NAME = 'Zoravel代理端'
-export const APP_VERSION = '1.2.1'
-export const APP_VERSION_CODE = 121
+/** The version of the build that is running, as the build wrote it. */
+export const APP_VERSION: string = __APP_VERSION__
+export const APP_VERSION_CODE: number = __APP_VERSION_CODE__
 /** The platform's identifier of this app; no screen reads it. */
 export const APP_IDENT = '__ZORAVEL_AGENT__'
 

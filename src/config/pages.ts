@@ -6,6 +6,8 @@ export interface PageSettings {
   tab: boolean
   /** 'own': the screen draws its own top bar; 'standard': the system draws one with the title. */
   topBar: 'own' | 'standard'
+  /** False for a screen that draws no back control of its own: where the phone has no back either, the page host adds one. */
+  backControl?: false
 }
 
 export const pages: readonly PageSettings[] = [
@@ -14,7 +16,7 @@ export const pages: readonly PageSettings[] = [
   { path: 'pages/dibudaohang/myCenter/myCenter', title: '我的', pullDown: true, tab: true, topBar: 'own' },
   { path: 'pages/dengluzhuce/agreeMent', title: '注册协议', pullDown: false, tab: false, topBar: 'own' },
   { path: 'pages/dibudaohang/news/news', title: '消息', pullDown: true, tab: true, topBar: 'own' },
-  { path: 'pages/kefu/kefu', title: '聊天客服', pullDown: false, tab: false, topBar: 'own' },
+  { path: 'pages/kefu/kefu', title: '聊天客服', pullDown: false, tab: false, topBar: 'own', backControl: false },
   { path: 'pages/kalto-built-in/playVideo/playVideo', title: '视频播放页面', pullDown: false, tab: false, topBar: 'own' },
   { path: 'pages/kalto-built-in/image-cropping/image-cropping', title: '图片裁剪', pullDown: false, tab: false, topBar: 'own' },
   { path: 'pages/dengluzhuce/codeLogin/codeLogin', title: '验证码登录', pullDown: false, tab: false, topBar: 'own' },

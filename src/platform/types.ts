@@ -39,6 +39,10 @@ export interface Ui {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number>
+  /** Runs `callback` once what is on screen now has been painted: for work that must not hold up a first paint. */
+  afterNextPaint(callback: () => void): void
+  /** Takes away the launch view the app opened with; nothing once it is gone. */
+  hideLaunchView(): void
 }
 
 /**
@@ -224,6 +228,11 @@ export interface VideoPlayers {
 export interface NavigationHost {
   /** Called when the system asks to go back one screen (browser back button). */
   onSystemBack(listener: () => void): void
+  /**
+   * Whether the system itself offers a way back (a back button or gesture). An app
+   * opened from the iOS home screen has none: screens must offer their own.
+   */
+  hasSystemBack(): boolean
   /** The app pushed a screen on top. */
   pushed(url: string): void
   /** The app replaced the top screen. */

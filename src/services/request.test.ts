@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { API_BASE_URL, SERIAL, apiUrls } from '@/config'
-import { NoAnswerError, get, post, whenOk } from './request'
+import { MSG_NO_ANSWER, NO_ANSWER_BURST_MS, NoAnswerError, get, post, whenOk } from './request'
 import { useSessionStore } from './session'
 
 let phone: MemoryPlatform
@@ -66,10 +66,51 @@ describe('whenOk', () => {
     expect(phone.toastTitles()).toEqual(['登录已过期'])
   })
 
-  it('stays silent when quiet or when no answer comes', async () => {
+  it('stays silent when quiet', async () => {
     phone.http.refuse(apiUrls.post62eb7f6a97d32, '无数据')
     await whenOk(post(apiUrls.post62eb7f6a97d32), vi.fn(), { quiet: true })
-    await whenOk(post(apiUrls.post5c78c4772da97), vi.fn())
     expect(phone.toastTitles()).toEqual([])
+  })
+
+  it('adds no message of its own to a call without an answer', async () => {
+    const use = vi.fn()
+    expect(await whenOk(post(apiUrls.post5c78c4772da97), use)).toBe(false)
+    expect(use).not.toHaveBeenCalled()
+    expect(phone.toastTitles()).toEqual([MSG_NO_ANSWER])
+  })
+})
+
+describe('calls without an answer', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const fail = () => post(apiUrls.post5c78c4772da97).catch(() => undefined)
+
+  it.each([
+    { name: 'calls failing together', gaps: [0, 0, 0], toasts: 1 },
+    { name: 'failures that keep coming less than 3 s apart', gaps: [0, 2000, 2000, 2000], toasts: 1 },
+    { name: 'failures further apart than 3 s', gaps: [0, 3500, 3500], toasts: 3 },
+  ])('show "网络异常，请稍后重试" once per burst: $name', async ({ gaps, toasts }) => {
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap)
+      await fail()
+    }
+    expect(phone.toastTitles()).toEqual(Array(toasts).fill('网络异常，请稍后重试'))
+  })
+
+  it('say nothing while the phone knows it is offline, and again once it is back', async () => {
+    phone.setConnected(false)
+    await Promise.all([fail(), fail()])
+    expect(phone.toastTitles()).toEqual([])
+    phone.setConnected(true)
+    vi.advanceTimersByTime(NO_ANSWER_BURST_MS)
+    await fail()
+    expect(phone.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('count an answer that is no envelope (a gateway page) as none', async () => {
+    phone.http.on(apiUrls.post5c78c4772da97, () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }))
+    await fail()
+    expect(phone.toastTitles()).toEqual(['网络异常，请稍后重试'])
   })
 })

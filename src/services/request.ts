@@ -2,6 +2,7 @@ import { API_BASE_URL, LOCALE, SERIAL, TIMEOUTS } from '@/config'
 import { platform, type HttpMethod } from '@/platform'
 import { isEnvelope, isSuccess, type Envelope } from './envelope'
 import { currentToken } from './session'
+import { isSessionEndedAnswer, sessionEnded } from './sessionExpiry'
 import { info } from './toast'
 
 export type Fields = Record<string, unknown>
@@ -22,25 +23,54 @@ export function commonHeaders(): Record<string, string> {
   }
 }
 
+export const MSG_NO_ANSWER = '网络异常，请稍后重试'
+/** Failures closer together than this belong to one burst and get one message. */
+export const NO_ANSWER_BURST_MS = 3000
+
+// Per platform, so that every test's fresh phone starts without a burst behind it.
+const lastNoAnswer = new WeakMap<object, number>()
+
+/** One message for a burst of calls without an answer; none while offline, where the status notice says so. */
+function reportNoAnswer(): void {
+  const phone = platform()
+  const now = Date.now()
+  const previous = lastNoAnswer.get(phone)
+  lastNoAnswer.set(phone, now)
+  if (!phone.network.isConnected()) return
+  if (previous !== undefined && now - previous < NO_ANSWER_BURST_MS) return
+  info(MSG_NO_ANSWER)
+}
+
 async function send<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise<Envelope<T>> {
+  const headers = commonHeaders()
   let response
   try {
     response = await platform().http.request({
       url: `${API_BASE_URL}${path}`,
       method,
-      headers: commonHeaders(),
+      headers,
       data: fields,
       timeout: TIMEOUTS.request,
     })
   } catch (error) {
     platform().console.log('request', method, path, 'no answer', String(error))
+    reportNoAnswer()
     throw new NoAnswerError(String(error))
   }
   if (!isEnvelope(response.data)) {
     platform().console.log('request', method, path, 'not an envelope, HTTP', response.statusCode)
+    reportNoAnswer()
     throw new NoAnswerError(`HTTP ${response.statusCode} without an envelope`)
   }
-  return response.data as Envelope<T>
+  const envelope = response.data as Envelope<T>
+  const sentToken = headers['user-token'] ?? ''
+  if (response.statusCode === 401 && sentToken !== '') sessionEnded(sentToken, envelope)
+  return envelope
+}
+
+/** The usual failure message: the answer's `msg`, unless the session's end has spoken for it already. */
+export function showFailure(envelope: Envelope): void {
+  if (!isSessionEndedAnswer(envelope)) info(envelope.msg)
 }
 
 export const post = <T = unknown>(path: string, fields?: Fields) => send<T>('POST', path, fields)
@@ -71,6 +101,6 @@ export async function whenOk<T>(
     use(envelope.data, envelope)
     return true
   }
-  if (!options.quiet) info(envelope.msg)
+  if (!options.quiet) showFailure(envelope)
   return false
 }

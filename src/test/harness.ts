@@ -8,6 +8,7 @@ import { resetPageStack, pageStack } from '@/app/stack'
 import { resolve } from '@/app/pageStack'
 import { findPage } from '@/config'
 import { screenLoader } from '@/pages/registry'
+import { MSG_NO_ANSWER } from '@/services/request'
 import { useSessionStore, type UserInfo } from '@/services/session'
 import AppShell from '@/AppShell.vue'
 import { currentMounted, destroyHarness, keepMounted } from './mounted'
@@ -108,7 +109,12 @@ export function createHarness(options: HarnessOptions = {}) {
     return pageStack().top?.settings.path
   }
 
-  return { phone, pinia, session, stack, app, open, screen, settle, requestsTo, topPath }
+  /** The toasts a screen showed itself: without the request client's one message for calls left unanswered. */
+  function screenToasts(): string[] {
+    return phone.toastTitles().filter((title) => title !== MSG_NO_ANSWER)
+  }
+
+  return { phone, pinia, session, stack, app, open, screen, settle, requestsTo, topPath, screenToasts }
 }
 
 export type Harness = ReturnType<typeof createHarness>

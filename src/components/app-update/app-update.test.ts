@@ -147,6 +147,42 @@ describe('app-update patch', () => {
   })
 })
 
+describe('app-update after a release was taken', () => {
+  /** Takes the release once, then checks again as the next home show would. */
+  async function takeThenCheckAgain(type: number, runningAfter: number) {
+    const s = setup({ answer: (h) => h.phone.http.reply(RELEASE, release({ type })) })
+    await s.check()
+    if (type === 2) await s.tap('立即更新')
+    s.h.phone.lastDownload()!.finish(200, 'memory://downloads/next')
+    await s.h.settle()
+    if (type !== 2) s.h.phone.lastModal()!.confirm()
+    await s.h.settle()
+    expect(s.h.phone.restarts).toBe(1)
+    s.h.phone.appInfo.versionCode = runningAfter
+    const downloads = s.h.phone.downloads.length
+    await s.check()
+    return { ...s, newDownloads: s.h.phone.downloads.length - downloads }
+  }
+
+  it.each([
+    { name: 'a full package', type: 2 },
+    { name: 'a patch', type: 1 },
+  ])('does not offer $name again when the restart still runs the old build', async ({ type }) => {
+    const { dialogShown, newDownloads, h } = await takeThenCheckAgain(type, 121)
+    expect(newDownloads).toBe(0)
+    if (type === 2) expect(dialogShown()).toBe(false)
+    else expect(h.phone.modals).toHaveLength(1)
+  })
+
+  it('offers the next release once the build has moved on', async () => {
+    const { h, check, dialogShown } = await takeThenCheckAgain(2, 122)
+    expect(dialogShown()).toBe(false)
+    h.phone.http.reply(RELEASE, release({ version: 123 }))
+    await check()
+    expect(dialogShown()).toBe(true)
+  })
+})
+
 describe('app-update dialog', () => {
   it('downloads on Android with progress, then hides, installs with force and restarts', async () => {
     const { h, wrapper, dialogShown, tap } = await offered()

@@ -35,6 +35,41 @@ function log(...details: unknown[]): void {
   platform().console.log('app-update', ...details)
 }
 
+/** The release the user last took, and the build that was running when they took it. */
+const TAKEN_KEY = 'appUpdate.taken'
+interface TakenRelease {
+  version: number
+  takenOn: number
+}
+
+function readTaken(): TakenRelease | null {
+  try {
+    const value = JSON.parse(platform().storage.get(TAKEN_KEY) ?? 'null') as Partial<TakenRelease> | null
+    return typeof value?.version === 'number' && typeof value.takenOn === 'number' ? (value as TakenRelease) : null
+  } catch {
+    return null
+  }
+}
+
+function rememberTaken(version: number, takenOn: number): void {
+  platform().storage.set(TAKEN_KEY, JSON.stringify({ version, takenOn }))
+}
+
+/**
+ * True when this very release was taken on this very build: the restart did not
+ * bring it (a server that offers a build it does not serve), and offering it again
+ * would only loop. Once another build runs, the memory has done its work.
+ */
+function takenAlready(version: number, installed: number): boolean {
+  const taken = readTaken()
+  if (!taken) return false
+  if (taken.takenOn !== installed) {
+    platform().storage.remove(TAKEN_KEY)
+    return false
+  }
+  return taken.version === version
+}
+
 /**
  * Asks the release endpoint for the newest build and offers it: a full package
  * through the dialog (downloaded with progress on Android, opened by the system
@@ -50,6 +85,8 @@ export function useAppUpdate(options: { auto: () => boolean }) {
   })
   let task: DownloadTask | null = null
   let systemName = ''
+  /** The release the dialog offers, with the build it would replace. */
+  let offer = { version: 0, installed: 0 }
 
   async function requestRelease(): Promise<{ release: Release; installed: number } | null> {
     const phone = platform()
@@ -83,7 +120,8 @@ export function useAppUpdate(options: { auto: () => boolean }) {
     if (!answer) return
     const { release, installed } = answer
     if (!isValue(release.is_take, 1)) return
-    const newer = Number(release.version) > installed
+    const version = Number(release.version)
+    const newer = version > installed && !takenAlready(version, installed)
     const url = typeof release.url === 'string' ? release.url.trim() : ''
     if (isValue(release.type, FULL_PACKAGE)) {
       if (!newer) return
@@ -91,6 +129,7 @@ export function useAppUpdate(options: { auto: () => boolean }) {
       state.readme = release.readme == null ? '' : String(release.readme)
       state.url = url
       state.show = true
+      offer = { version, installed }
       return
     }
     if (!newer) {
@@ -98,10 +137,10 @@ export function useAppUpdate(options: { auto: () => boolean }) {
       return
     }
     if (!isPackageAddress(url)) return log('refused package address', url)
-    await installPatch(url)
+    await installPatch(url, version, installed)
   }
 
-  async function installPatch(url: string): Promise<void> {
+  async function installPatch(url: string, version: number, installed: number): Promise<void> {
     const phone = platform()
     let statusCode: number
     let tempFilePath: string
@@ -117,7 +156,9 @@ export function useAppUpdate(options: { auto: () => boolean }) {
       content: t('已准备好新版本,是否重启体验新版?'),
       confirmText: t('重启'),
     })
-    if (restart) phone.runtime.restart()
+    if (!restart) return
+    rememberTaken(version, installed)
+    phone.runtime.restart()
   }
 
   async function confirm(): Promise<void> {
@@ -142,6 +183,7 @@ export function useAppUpdate(options: { auto: () => boolean }) {
       const { statusCode, tempFilePath } = await mine.result
       if (statusCode === 200) {
         state.show = false
+        rememberTaken(offer.version, offer.installed)
         phone.runtime.install(tempFilePath, { force: true }).catch((error) => log('install failed', String(error)))
         phone.runtime.restart()
       } else {

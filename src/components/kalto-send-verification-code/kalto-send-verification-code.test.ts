@@ -137,11 +137,11 @@ describe('verification-code sender', () => {
     expect(sent()).toHaveLength(2)
   })
 
-  it('shows nothing and starts no countdown when no answer comes', async () => {
+  it('adds nothing to the request client message and starts no countdown when no answer comes', async () => {
     const { tap, label } = mountSender()
     await tap()
     expect(sent()).toHaveLength(1)
-    expect(phone.toastTitles()).toEqual([])
+    expect(phone.toastTitles()).toEqual(['网络异常，请稍后重试'])
     expect(label()).toBe('获取验证码')
   })
 

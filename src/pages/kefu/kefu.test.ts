@@ -39,6 +39,6 @@ describe('customer service', () => {
     const screen = await h.open(KEFU)
     expect(h.requestsTo(CHAT)).toHaveLength(1)
     expect(screen.find('iframe').exists()).toBe(false)
-    expect(h.phone.toasts).toEqual([])
+    expect(h.screenToasts()).toEqual([])
   })
 })

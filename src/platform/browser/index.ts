@@ -12,12 +12,13 @@ import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserUi } from './ui'
 import { createBrowserVideo } from './video'
+import { browserAppWorker } from './appWorker'
 
 /** The platform of the app running in a phone browser. Create it once, at start-up. */
 export function createBrowserPlatform(): Platform {
   const storage = createBrowserStorage()
   // First, before anything rewrites the address the app was opened with.
-  const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave() })
+  const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave(), worker: browserAppWorker() })
   const navigation = createBrowserNavigation()
   return {
     ui: createBrowserUi(navigation),

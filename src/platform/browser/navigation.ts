@@ -94,6 +94,7 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     onSystemBack(listener) {
       listeners.push(listener)
     },
+    hasSystemBack: () => !isStandaloneOnIos(win),
     pushed(url) {
       enqueue(() => {
         entries.pushScreen()
@@ -129,6 +130,17 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
       history.go(-(depth + 1))
     },
   }
+}
+
+/**
+ * Opened from the iOS home screen the app runs without the browser's bar, and iOS
+ * gives such an app no back gesture. Android keeps its system back button there.
+ */
+export function isStandaloneOnIos(win: Pick<Window, 'navigator' | 'matchMedia'>): boolean {
+  const nav = win.navigator as Navigator & { standalone?: boolean }
+  const ios = /iPhone|iPad|iPod/i.test(nav.userAgent) || (/Macintosh/i.test(nav.userAgent) && nav.maxTouchPoints > 1)
+  if (!ios) return false
+  return nav.standalone === true || (typeof win.matchMedia === 'function' && win.matchMedia('(display-mode: standalone)').matches)
 }
 
 function depthOf(state: unknown): number | null {

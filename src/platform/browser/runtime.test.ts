@@ -103,4 +103,55 @@ describe('cache', () => {
     expect(storage.get('lastSearch')).toBeNull()
     expect(await runtime.getCacheSize()).toBe(0)
   })
+
+  it('clearing leaves the offline copy of the app in place', async () => {
+    const names = new Set(['workbox-precache-v2-https://app.example/', 'pictures'])
+    vi.stubGlobal('caches', {
+      keys: async () => [...names],
+      delete: async (name: string) => names.delete(name),
+    })
+    try {
+      const { runtime } = runtimeOpenedAt('/')
+      await runtime.clearCache()
+      expect([...names]).toEqual(['workbox-precache-v2-https://app.example/'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('version', () => {
+  it('reports the version and version code the build was made with', async () => {
+    const { readFileSync } = await import('node:fs')
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string; versionCode: number }
+    const { runtime } = runtimeOpenedAt('/')
+    expect(await runtime.getAppInfo()).toEqual({ version: pkg.version, versionCode: pkg.versionCode })
+  })
+})
+
+describe('update through the app worker', () => {
+  function withWorker(fresh: boolean) {
+    history.replaceState(null, '', '/')
+    const worker = { fetchUpdate: vi.fn(async () => fresh), activateAndReload: vi.fn() }
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...location, reload })
+    const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn(), worker })
+    return { runtime, worker, reload }
+  }
+
+  it.each(['zoravel-agent-122.apk', 'zoravel-agent-122.patch'])('installs %s by fetching the new build and restarts into it', async (name) => {
+    const { runtime, worker, reload } = withWorker(true)
+    const installed = runtime.install(addLocalFile(new Blob(['x']), name), { force: true })
+    // The checker restarts without waiting for the install; the restart waits for it.
+    runtime.restart()
+    await installed
+    await vi.waitFor(() => expect(worker.activateAndReload).toHaveBeenCalledTimes(1))
+    expect(worker.fetchUpdate).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('fails the install when the server serves no other build', async () => {
+    const { runtime } = withWorker(false)
+    await expect(runtime.install(addLocalFile(new Blob(['x']), 'zoravel-agent-122.patch'), { force: true })).rejects.toThrow(/install:fail/)
+  })
 })

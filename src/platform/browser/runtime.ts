@@ -1,6 +1,7 @@
 import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants'
 import type { AppRuntime } from '../types'
 import { refreshAppFiles } from './appFiles'
+import type { AppWorker } from './appWorker'
 import { fileNameFromUrl, findLocalFile } from './localFiles'
 import { followLink } from './links'
 import type { BrowserStorage } from './storage'
@@ -13,12 +14,15 @@ export interface RuntimeDeps {
   storage: BrowserStorage
   /** Leaves the app's part of the tab's history. */
   leave(): void
+  /** The service worker holding the app's build, where there is one. */
+  worker?: AppWorker | null
 }
 
-export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntime {
+export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeDeps): AppRuntime {
   // Read once at start-up: navigation rewrites the address bar afterwards.
   let launchArgument = readLaunchArgument(location)
   let handingOver: Promise<void> | null = null
+  let updating: Promise<unknown> | null = null
 
   return {
     async getAppInfo() {
@@ -32,6 +36,14 @@ export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntim
       history.replaceState(history.state, '', `${location.pathname}${location.hash}`)
     },
     async install(filePath) {
+      if (worker) {
+        // Installed from the home screen or not, this app's next build (package or patch)
+        // is whatever the server serves now: the worker fetches it and holds it until the restart.
+        const fetched = worker.fetchUpdate()
+        updating = fetched.catch(() => false)
+        if (!(await fetched)) throw new Error('install:fail the server serves no other build')
+        return
+      }
       // A web app is always "installed"; `force` has nothing left to decide.
       const name = findLocalFile(filePath)?.name ?? fileNameFromUrl(filePath)
       if (/\.patch$/i.test(name)) {
@@ -47,7 +59,8 @@ export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntim
     },
     restart() {
       // An install is often followed by a restart at once; reloading then would cut the download off.
-      if (handingOver) void handingOver.then(() => location.reload())
+      if (worker) void (updating ?? Promise.resolve()).then(() => worker.activateAndReload())
+      else if (handingOver) void handingOver.then(() => location.reload())
       else location.reload()
     },
     openUrl(url) {
@@ -63,7 +76,7 @@ export function createBrowserRuntime({ storage, leave }: RuntimeDeps): AppRuntim
       for (const key of storage.cacheKeys()) storage.remove(key)
       if (typeof caches === 'undefined') return
       try {
-        const names = await caches.keys()
+        const names = (await caches.keys()).filter(isClearableCache)
         await Promise.all(names.map((name) => caches.delete(name)))
       } catch {
         // Cache Storage refused (private mode): nothing of ours is in it then.
@@ -104,10 +117,19 @@ function protocolOf(url: string): string | null {
 async function cacheStorageBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   try {
-    if ((await caches.keys()).length === 0) return 0
+    if (!(await caches.keys()).some(isClearableCache)) return 0
     const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
     return estimate?.usageDetails?.caches ?? estimate?.usage ?? 0
   } catch {
     return 0
   }
+}
+
+/**
+ * The service worker's precache is the installed app itself, not a cache the
+ * user can do without: clearing it would take away the offline start until
+ * the next release. Everything else in Cache Storage may go.
+ */
+export function isClearableCache(name: string): boolean {
+  return !name.startsWith('workbox-precache')
 }

@@ -88,5 +88,12 @@ export function createBrowserUi(navigation: Pick<NavigationHost, 'openOverlay'>)
       })
     },
     showActionSheet: (options) => showActionSheet(options, navigation),
+    hideLaunchView() {
+      document.getElementById('launch-view')?.remove()
+    },
+    afterNextPaint(callback) {
+      // The frame callback runs before that frame's paint; a task queued from it runs after.
+      requestAnimationFrame(() => setTimeout(callback, 0))
+    },
   }
 }

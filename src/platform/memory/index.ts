@@ -14,7 +14,7 @@
  * Controls on the returned object:
  * - `platform` — install with `setPlatform(h.platform)`.
  * - `flush()` — lets pending promise callbacks run (no timers involved).
- * - ui: `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
+ * - ui: `afterNextPaint` runs its callback on a 0 ms timer; `launchViewShown` (false once hidden); `toasts` (ToastOptions with defaults filled in), `toastTitles()`, `toastHides`;
  *   `loading` ({shown, title} now), `loadingHistory` (that state after every show/hide);
  *   `modals` (each: `options`, `result`, `confirm()`, `cancel()`), `lastModal()`,
  *   `modalAnswer` (null: modals wait for the test; true/false: answered at once);
@@ -49,7 +49,7 @@
  *   or rejects with `cropError` when set.
  * - video: the real context registry (`PlatformVideo` elements attach to it); `videoCalls` records every
  *   context call ({id, call: 'play'|'pause'|'requestFullScreen'|'exitFullScreen', direction?}).
- * - navigation: `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
+ * - navigation: `hasSystemBack` (mutable; option `systemBack`), `navigationCalls` ({kind: 'pushed'|'replaced'|'reset', url} | {kind: 'wentBack', count}),
  *   `systemBack()` (the back button: closes the topmost open overlay, or else calls the app's listeners),
  *   `openOverlays()` (how many overlays the back button would close first).
  * - console: `logs` ({place, details}).
@@ -91,6 +91,8 @@ export interface MemoryPlatformOptions {
   launchArgument?: string
   connected?: boolean
   cacheSize?: number
+  /** False: the phone offers no back of its own (an app on the iOS home screen). */
+  systemBack?: boolean
 }
 
 export interface RecordedRequest {
@@ -175,6 +177,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     toasts: [] as Array<Required<ToastOptions>>,
     toastTitles: (): string[] => h.toasts.map((toast) => toast.title),
     toastHides: 0,
+    /** Until the app takes the launch view away. */
+    launchViewShown: true,
     loading: { shown: false, title: '' },
     loadingHistory: [] as Array<{ shown: boolean; title: string }>,
     modals: [] as FakeModal[],
@@ -238,6 +242,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     videoCalls: [] as VideoCall[],
 
     navigationCalls: [] as NavigationCall[],
+    /** Whether the phone offers a back button or gesture of its own (mutable). */
+    hasSystemBack: options.systemBack ?? true,
     /** The system back button; returns how many listeners heard it (none when it closed an overlay). */
     systemBack(): number {
       if (backStack.depth > 0 && backStack.back(1).screens === 0) return 0
@@ -296,6 +302,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
           h.modals.push(entry)
           if (h.modalAnswer !== null) (h.modalAnswer ? entry.confirm : entry.cancel)()
         })
+      },
+      afterNextPaint(callback) {
+        setTimeout(callback, 0)
+      },
+      hideLaunchView() {
+        h.launchViewShown = false
       },
       showActionSheet(sheet) {
         return new Promise<number>((resolve) => {
@@ -535,6 +547,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       onSystemBack(listener) {
         backListeners.push(listener)
       },
+      hasSystemBack: () => h.hasSystemBack,
       pushed(url) {
         backStack.pushScreen()
         h.navigationCalls.push({ kind: 'pushed', url })

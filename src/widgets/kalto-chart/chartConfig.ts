@@ -111,7 +111,8 @@ export function buildChartConfig(input: unknown): ChartConfiguration<'line', num
       layout: { padding: { top: 24, left: 12, right: 12 } },
       interaction: { mode: 'index', intersect: false },
       scales: {
-        y: { display: false, beginAtZero: true },
+        // Not drawn, yet its tick texts are still made: plain ones spare the first chart the number formatter's set-up.
+        y: { display: false, beginAtZero: true, ticks: { callback: (value) => String(value) } },
         x: {
           display: true,
           offset: true,

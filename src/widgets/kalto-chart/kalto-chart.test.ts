@@ -1,7 +1,11 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '@/services/session'
 import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
-import KaltoChart from './kalto-chart.vue'
+import KaltoChart from './kalto-chart-canvas.vue'
 
 const week = {
   categories: ['12-16', '12-17', '12-18'],
@@ -175,5 +179,63 @@ describe('chart view', () => {
     expect(wrapper.attributes('data-drawn')).toBe('false')
     expect(wrapper.emitted('drawn')).toBeUndefined()
     wrapper.unmount()
+  })
+})
+
+describe('chart view before its figures arrive', () => {
+  async function mountDeferred(chartData: unknown, signedIn = false) {
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
+    onTestFinished(() => spy.mockRestore())
+    const phone = createMemoryPlatform()
+    const painted: Array<() => void> = []
+    // The screen's first paint is the test's to call.
+    phone.platform.ui.afterNextPaint = (callback) => void painted.push(callback)
+    setPlatform(phone.platform)
+    setActivePinia(createPinia())
+    if (signedIn) useSessionStore().saveToken('token-of-test-agent')
+    const { default: Deferred } = await import('./kalto-chart.vue')
+    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' } })
+    onTestFinished(() => wrapper.unmount())
+    const drawn = () => wrapper.find('[data-drawn="true"]').exists()
+    const settled = async () => {
+      for (let i = 0; i < 5; i++) await flushPromises()
+    }
+    return { wrapper, painted, drawn, settled }
+  }
+
+  it('holds the chart’s place without the drawing code until the screen has painted', async () => {
+    const { wrapper, painted, settled } = await mountDeferred({})
+    await settled()
+    expect(wrapper.find('canvas').exists()).toBe(false)
+    expect(wrapper.attributes()).toMatchObject({ 'data-drawn': 'false', style: expect.stringContaining('calc(420 * var(--rpx))') })
+
+    painted.forEach((callback) => callback())
+    await vi.waitFor(async () => {
+      await settled()
+      expect(wrapper.find('canvas').exists()).toBe(true)
+    })
+    expect(wrapper.find('[data-drawn="true"]').exists()).toBe(false)
+  })
+
+  it('fetches the drawing code at once when signed in, as the figures are on their way', async () => {
+    const { wrapper, painted, settled } = await mountDeferred({}, true)
+    await vi.waitFor(async () => {
+      await settled()
+      expect(wrapper.find('canvas').exists()).toBe(true)
+    })
+    expect(painted).toEqual([])
+  })
+
+  it('draws as soon as points arrive, paint or not', async () => {
+    const { wrapper, drawn, settled } = await mountDeferred({ categories: [], series: [] })
+    await settled()
+    expect(wrapper.find('canvas').exists()).toBe(false)
+    await wrapper.setProps({ chartData: week })
+    await vi.waitFor(async () => {
+      await settled()
+      expect(drawn()).toBe(true)
+    })
+    expect(wrapper.find('[data-points="3"]').exists()).toBe(true)
+    expect(wrapper.emitted('drawn')).toEqual([[3]])
   })
 })

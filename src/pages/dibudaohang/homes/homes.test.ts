@@ -202,7 +202,7 @@ describe('home tab signed in', () => {
 
     await h.open(HOME)
 
-    expect(h.phone.toastTitles()).toEqual([])
+    expect(h.screenToasts()).toEqual([])
   })
 
   it('shows the server message when the user record is refused', async () => {

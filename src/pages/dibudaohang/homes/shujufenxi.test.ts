@@ -114,7 +114,7 @@ describe('data analysis', () => {
     await choose(0, '近30天')
     await choose(1, '近15天')
     await choose(3, '近7天')
-    expect(h.phone.toastTitles()).toEqual([])
+    expect(h.screenToasts()).toEqual([])
     expect(screen.findAll('.data-analysis__figure').map((figure) => figure.text())).toEqual(['9.90', '1', '2'])
     expect(charts()).toEqual([trend('下单额', [1]), {}, {}])
   })

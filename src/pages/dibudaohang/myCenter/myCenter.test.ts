@@ -65,7 +65,7 @@ describe('My centre', () => {
     await h.open(OTHER_TAB)
     const screen = await h.open(CENTRE)
     expect(h.requestsTo(USER)).toHaveLength(2)
-    expect(h.phone.toastTitles()).toEqual(['服务繁忙'])
+    expect(h.screenToasts()).toEqual(['服务繁忙'])
     expect(screen.get('.my-center__name').text()).toBe('林医生省级代理')
   })
 

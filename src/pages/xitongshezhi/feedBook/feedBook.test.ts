@@ -46,7 +46,7 @@ describe('feedback form', () => {
     await addPictures(1)
     await type(h, BODY, '   ')
     await tapButton(h, '提交')
-    expect(h.phone.toastTitles()).toEqual(['请输入您宝贵的建议'])
+    expect(h.screenToasts()).toEqual(['请输入您宝贵的建议'])
     expect(sends()).toHaveLength(0)
   })
 
@@ -77,7 +77,7 @@ describe('feedback form', () => {
     held.reply(null, { msg: '提交成功' })
     await h.settle()
     expect(h.topPath()).toBe('pages/dibudaohang/myCenter/myCenter')
-    expect(h.phone.toastTitles()).toEqual([])
+    expect(h.screenToasts()).toEqual([])
   })
 
   it('keeps body, type and pictures after a refusal', async () => {
@@ -87,7 +87,7 @@ describe('feedback form', () => {
     await type(h, BODY, '建议')
     await tapButton(h, '提交')
     expect(sends().map((request) => request.data)).toEqual([{ type: '', body: '建议', thumb: ['/upload/images/p1.png'] }])
-    expect(h.phone.toastTitles()).toEqual(['请选择反馈类型'])
+    expect(h.screenToasts()).toEqual(['请选择反馈类型'])
     expect(stackPaths(h).at(-1)).toBe(PAGE.slice(1))
     expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(1)
   })
@@ -107,7 +107,7 @@ describe('feedback form without types', () => {
     await h.open(PAGE)
     await type(h, BODY, '建议')
     await tapButton(h, '提交')
-    expect(h.phone.toastTitles()).toEqual(['服务器繁忙，请稍后再试'])
+    expect(h.screenToasts()).toEqual(['服务器繁忙，请稍后再试'])
     expect(sends().map((request) => request.data)).toEqual([{ type: '1', body: '建议', thumb: [] }])
   })
 })

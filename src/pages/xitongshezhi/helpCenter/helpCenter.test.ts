@@ -68,7 +68,7 @@ describe('help centre', () => {
     await h.open(HELP)
     await serviceRow(h, '电话服务').trigger('click')
     await h.settle()
-    expect(h.phone.toasts).toEqual([])
+    expect(h.screenToasts()).toEqual([])
     expect(h.topPath()).toBe('pages/xitongshezhi/helpCenter/helpCenter')
   })
 })

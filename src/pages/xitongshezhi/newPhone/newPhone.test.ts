@@ -28,7 +28,7 @@ describe('new-number step of the mobile change', () => {
     await h.open(PAGE)
     await fill(mobile, code)
     await tapButton(h, '完成')
-    expect(h.phone.toastTitles()).toEqual([toast])
+    expect(h.screenToasts()).toEqual([toast])
     expect(binds()).toHaveLength(0)
   })
 
@@ -52,7 +52,7 @@ describe('new-number step of the mobile change', () => {
     vi.advanceTimersByTime(500)
     await tapButton(h, '完成') // while the message shows, the bind is not sent again
     expect(binds()).toHaveLength(1)
-    expect(h.phone.toastTitles()).toEqual(['手机号修改成功，请使用新手机号登录'])
+    expect(h.screenToasts()).toEqual(['手机号修改成功，请使用新手机号登录'])
     expect(h.session.token).not.toBe('')
     expect(h.topPath()).toBe(PAGE.slice(1))
 
@@ -67,7 +67,7 @@ describe('new-number step of the mobile change', () => {
     await h.open(PAGE)
     await fill('13912345678', '654321')
     await tapButton(h, '完成')
-    expect(h.phone.toastTitles()).toEqual(['该手机号已被注册'])
+    expect(h.screenToasts()).toEqual(['该手机号已被注册'])
     expect(h.session.token).not.toBe('')
     expect(h.topPath()).toBe(PAGE.slice(1))
   })

@@ -57,7 +57,7 @@ describe('my distribution', () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.refuse(RECORD, '账户状态异常')
     const screen = await h.open(PAGE)
-    expect(h.phone.toastTitles()).toEqual(['账户状态异常'])
+    expect(h.screenToasts()).toEqual(['账户状态异常'])
     expect(figure(screen, 'order_charges')).toBe('￥')
     expect(screen.text()).not.toContain('暂无上级')
   })

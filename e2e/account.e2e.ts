@@ -21,21 +21,9 @@ async function agentWithPassword(): Promise<string> {
       (response) => response.json() as Promise<{ code: number; msg: string }>,
     )
   expect((await api('/v1/5b5bdc44796e8', { is_test: 2, mobile, type: 2 })).code).toBe(1)
-  const code = await latestCode(mobile, 2)
+  const code = await e2e.server.latestCode(mobile, 2)
   expect((await api('/v1/5caeeba9866aa', { mobile, code, password: PASSWORD, type: '2' })).code).toBe(1)
   return mobile
-}
-
-async function latestCode(mobile: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const messages = await e2e.server.smsCodes(mobile)
-      code = messages.find((message) => Number(message.type) === type)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
 }
 
 async function signIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
@@ -94,13 +82,13 @@ describe('account', () => {
     await screen.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`).waitFor()
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await screen.getByText(/后重新获取/).waitFor()
-    await screen.getByLabel('4位验证码').fill(await latestCode(mobile, 4))
+    await screen.getByLabel('4位验证码').fill(await e2e.server.latestCode(mobile, 4))
     await screen.getByRole('button', { name: '下一步' }).click()
 
     screen = activeScreen(page)
     await screen.getByPlaceholder('请输入新的手机号').fill(newMobile)
     await screen.getByRole('button', { name: '获取短信验证' }).click()
-    await screen.getByPlaceholder('请输入验证码').fill(await latestCode(newMobile, 5))
+    await screen.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(newMobile, 5))
     await screen.getByRole('button', { name: '完成' }).click()
     await page.getByText('手机号修改成功，请使用新手机号登录').waitFor()
     await activeScreen(page).getByText('欢迎来到代理端').waitFor()

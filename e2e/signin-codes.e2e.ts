@@ -12,18 +12,6 @@ async function openLogin(page: Page) {
   await activeScreen(page).getByText('欢迎来到代理端').waitFor()
 }
 
-async function latestCode(mobile: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const messages = await e2e.server.smsCodes(mobile)
-      code = messages.find((message) => Number(message.type) === type)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 describe('SMS codes', () => {
   it('recovers a forgotten password with a code from the outbox, then signs in with the new one', async () => {
     const page = await e2e.context.newPage()
@@ -34,7 +22,7 @@ describe('SMS codes', () => {
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('发送成功').waitFor()
     await screen.getByText(/后重新获取/).waitFor()
-    await screen.getByPlaceholder('请输入验证码').fill(await latestCode(OTHER_AGENT, 2))
+    await screen.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(OTHER_AGENT, 2))
     await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newpass2026')
     await screen.getByRole('button', { name: '确定' }).click()
     await activeScreen(page).getByText('欢迎来到代理端').waitFor()
@@ -52,7 +40,7 @@ describe('SMS codes', () => {
     await screen.getByText('密码登录').waitFor()
     await screen.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await screen.getByRole('button', { name: '获取验证码' }).click()
-    const code = await latestCode(DEMO.mobile, 3)
+    const code = await e2e.server.latestCode(DEMO.mobile, 3)
     const wrong = code === '000000' ? '111111' : '000000'
     await screen.getByPlaceholder('请输入验证码').fill(wrong)
     await screen.getByRole('button', { name: '登录', exact: true }).click()

@@ -17,17 +17,6 @@ async function openWallet(page: Page) {
   await activeScreen(page).getByText('可提现余额（元）').waitFor()
 }
 
-async function latestCode(mobile: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      code = (await e2e.server.smsCodes(mobile)).find((message) => Number(message.type) === type)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 async function back(page: Page) {
   await activeScreen(page).getByRole('button', { name: '返回' }).click()
 }
@@ -52,7 +41,7 @@ describe('wallet', () => {
     const form = activeScreen(page)
     await form.getByRole('heading', { name: '绑定支付宝' }).waitFor()
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await form.getByPlaceholder('请输入验证码').fill(await latestCode(DEMO.mobile, 6))
+    await form.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(DEMO.mobile, 6))
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传收款二维码' }).click()
     await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PIXEL_PNG })

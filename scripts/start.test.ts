@@ -7,8 +7,9 @@ import { msUntilFree, portIsFree, startListening, type Started } from '../server
 // One database for all cases: only the first start pays for seeding it.
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-start-'));
 const listenArgs = ['--port', '0', '--data', dataDir];
-// The start script's tests serve whatever build is there: building is not what they test.
-const serverArgs = ['--no-build', ...listenArgs];
+// The start script's tests serve whatever build and packages are there: installing and building
+// are not what they test, and an install cut off by the stop signal would leave node_modules empty.
+const serverArgs = ['--no-build', '--no-install', ...listenArgs];
 let started: Started | null = null;
 
 afterEach(() => {

@@ -2,18 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from './test/harness.ts';
+import { createHarness, type Harness, testServer } from './test/harness.ts';
 
 describe('API envelope', () => {
-  let h: Harness;
+  const h = testServer();
   beforeAll(async () => {
-    h = await createHarness();
     // A route that fails the way a bug would, to see what the caller gets.
     h.app.post('/api/v1/broken-on-purpose', () => {
       throw new Error('secret detail at server/lib/internal.ts:42');
     });
   });
-  afterAll(() => h.close());
 
   it.each([
     ['an unknown API path (POST)', { method: 'POST', url: '/api/v1/ffffffffffff', payload: {} }, '接口不存在'],

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT_DEFAULTS } from './demo-account.ts';
-import { createHarness, DEMO, type Harness } from './test/harness.ts';
+import { createHarness, DEMO, type Harness, testServer } from './test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';
 const SEND = '/v1/5b5bdc44796e8';
@@ -13,13 +13,11 @@ const RELEASE = '/v1/5f3de8d284639';
 const CHAT_ADDRESS = '/v1/5fdaaea1f1c36';
 
 describe('methods and body types', () => {
-  let h: Harness;
+  const h = testServer({ captureLog: true });
   let token: string;
   beforeAll(async () => {
-    h = await createHarness({ captureLog: true });
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   const outboxSize = () => h.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number;
 

@@ -12,6 +12,8 @@ export interface DevServer {
   admin(...args: string[]): Promise<string>
   /** The SMS codes the server "sent" to a number, newest first. */
   smsCodes(mobile: string): Promise<Array<{ mobile: string; type: number | string; code: string }>>
+  /** The newest code of one type sent to a number, waiting until it has arrived. */
+  latestCode(mobile: string, type: number): Promise<string>
   stop(): Promise<void>
 }
 
@@ -46,6 +48,10 @@ export async function startDevServer(options: { staticDir?: string } = {}): Prom
   const child = tsx(['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dev', '--static', options.staticDir ?? join(root, 'dist')])
   const match = await waitForLine(child, /listening on (http:\/\/\S+)/, 30000)
   const url = match[1]!.replace('localhost', '127.0.0.1')
+  const smsCodes: DevServer['smsCodes'] = async (mobile) => {
+    const response = await fetch(`${url}/dev/api/sms?mobile=${encodeURIComponent(mobile)}`)
+    return (await response.json()) as Array<{ mobile: string; type: number | string; code: string }>
+  }
   return {
     url,
     dataDir,
@@ -57,9 +63,16 @@ export async function startDevServer(options: { staticDir?: string } = {}): Prom
         admin.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
         admin.on('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`admin ${args.join(' ')}: ${output}`))))
       }),
-    smsCodes: async (mobile) => {
-      const response = await fetch(`${url}/dev/api/sms?mobile=${encodeURIComponent(mobile)}`)
-      return (await response.json()) as Array<{ mobile: string; type: number | string; code: string }>
+    smsCodes,
+    latestCode: async (mobile, type) => {
+      let code = ''
+      await expect
+        .poll(async () => {
+          code = (await smsCodes(mobile)).find((message) => Number(message.type) === type)?.code ?? ''
+          return code
+        })
+        .not.toBe('')
+      return code
     },
     stop: async () => {
       child.kill('SIGTERM')

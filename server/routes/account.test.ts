@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { replyToFeedback } from '../lib/feedback.ts';
-import { createHarness, DEMO, someDownlineMobile, type Harness } from '../test/harness.ts';
+import { DEMO, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';
 const USER_RECORD = '/v1/5c78c4772da97';
@@ -13,26 +13,13 @@ const FEEDBACK_SEND = '/v1/5cc3f28296cf0';
 const FEEDBACK_HISTORY = '/v1/5cb97ad30ea88';
 const CANCEL_INFO = '/v1/60fa2181a3e84';
 const CANCEL_REQUEST = '/v1/5f802beb5cb06';
-const UPLOAD = '/v1/5d5fa8984f0c2';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
 
 async function upload(h: Harness, token: string, bytes: Buffer, fileName = 'photo.png', field = 'file') {
-  const boundary = '----kalto-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await h.app.inject({
-    method: 'POST',
-    url: `/api${UPLOAD}`,
-    headers: { 'user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  return response.json() as { code: number; msg: string; data: { id: number; path: string } | null };
+  const answer = await h.upload([{ name: 'module', value: '' }, { name: field, value: bytes, fileName, type: 'image/png' }], token);
+  return answer as { code: number; msg: string; data: { id: number; path: string } | null };
 }
 
 async function isSignedIn(h: Harness, token: string): Promise<boolean> {
@@ -40,11 +27,7 @@ async function isSignedIn(h: Harness, token: string): Promise<boolean> {
 }
 
 describe('account calls need a session', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it.each([CHANGE_BY_OLD, CHECK_BOUND, BIND_NEW, FEEDBACK_TYPES, FEEDBACK_SEND, FEEDBACK_HISTORY, CANCEL_INFO, CANCEL_REQUEST])(
     '%s refuses a caller without one',
@@ -55,11 +38,7 @@ describe('account calls need a session', () => {
 });
 
 describe('password change by the old password', () => {
-  let h: Harness;
-  beforeEach(async () => {
-    h = await createHarness();
-  });
-  afterEach(() => h.close());
+  const h = testServer({}, 'case');
 
   it.each([
     [{ password: 'new12345', password_code: 'new12345' }, '请输入旧密码'],
@@ -95,11 +74,7 @@ describe('password change by the old password', () => {
 });
 
 describe('password change by a code to the bound number', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('refuses the bound-number code of another account, then resets and ends every session', async () => {
     const here = await h.login();
@@ -117,11 +92,7 @@ describe('password change by a code to the bound number', () => {
 
 describe('mobile number change', () => {
   const NEW_MOBILE = '13912345678';
-  let h: Harness;
-  beforeEach(async () => {
-    h = await createHarness();
-  });
-  afterEach(() => h.close());
+  const h = testServer({}, 'case');
 
   async function confirmBound(token: string) {
     const code = await h.smsCode(DEMO.mobile, 4);
@@ -193,13 +164,11 @@ describe('mobile number change', () => {
 });
 
 describe('picture upload', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it.each([
     ['PNG', PNG, 'image/png'],
@@ -233,13 +202,11 @@ describe('picture upload', () => {
 });
 
 describe('feedback', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('answers the types with ids and titles', async () => {
     const answer = await h.api(FEEDBACK_TYPES, {}, token);
@@ -299,13 +266,11 @@ describe('feedback', () => {
 });
 
 describe('account cancellation', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('takes one application at a time and reports it in the info', async () => {
     const before = (await h.api(CANCEL_INFO, {}, token)).data;

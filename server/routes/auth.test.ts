@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, DEMO, someDownlineMobile, type Harness } from '../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, someDownlineMobile, testServer } from '../test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';
 const CODE_LOGIN = '/v1/5c78dca45ebc1';
@@ -7,11 +7,7 @@ const RESET = '/v1/5caeeba9866aa';
 const USER_RECORD = '/v1/5c78c4772da97';
 
 describe('password login', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('signs the demo agent in with a token that opens its own record', async () => {
     const answer = await h.api(LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 });
@@ -66,11 +62,7 @@ describe('password login', () => {
 });
 
 describe('code login', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('signs in with a login code and answers like the password login', async () => {
     const code = await h.smsCode(DEMO.mobile, 3);
@@ -92,11 +84,7 @@ describe('code login', () => {
 });
 
 describe('password reset', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it.each(['abc12', 'abcdefghi1234', 'abcdefgh', '12345678', 'abc 1234', 'abc_1234', '密码abc123'])(
     'refuses the new password "%s" without using up the code',

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from '../test/harness.ts';
 
 const CHAT_ADDRESS = '/v1/5fdaaea1f1c36';
 
 describe('customer-service chat', () => {
-  let h: Harness;
+  const h = testServer();
   let session: string;
   beforeAll(async () => {
-    h = await createHarness();
     session = await h.login();
   });
-  afterAll(() => h.close());
 
   async function chatAddress(fields: Record<string, unknown> = {}, token = '', headers: Record<string, string> = {}) {
     const response = await h.app.inject({

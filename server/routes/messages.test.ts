@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5d67ac9454d53';
 const ANNOUNCEMENTS = '/v1/618a38c0ca95f';
@@ -15,13 +15,11 @@ interface Row {
 }
 
 describe('announcements', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   async function allPages(limit: number) {
     const pages = [];
@@ -106,11 +104,7 @@ describe('announcements', () => {
 });
 
 describe('help centre and columns', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('lists the frequent problems, each one opening as an article', async () => {
     const answer = await h.api(CATEGORY_ARTICLES, { category_id: 25, is_recommend: 0, type: 2 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../lib/password.ts';
-import { createHarness, NOW, type Harness } from '../test/harness.ts';
+import { NOW, testServer } from '../test/harness.ts';
 
 const DISTRIBUTION = '/v1/62d92ac1460ab';
 const SUBORDINATES = '/v1/62d92c2e9ebb7';
@@ -24,7 +24,7 @@ interface User {
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 describe('the agent network', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   let users: User[];
   let demoId: number;
@@ -60,12 +60,10 @@ describe('the agent network', () => {
   }
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
     demoId = (await h.api('/v1/5c78c4772da97', {}, token)).data.id as number;
     users = h.db.prepare('SELECT id, parent_id, is_promoter, user_name, created_at FROM users').all() as User[];
   });
-  afterAll(() => h.close());
 
   it('seeds a downline of a few hundred people over every level below the demo agent', () => {
     const people = counts(below(demoId));

@@ -1,42 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../paths.ts';
-import { createHarness, DEMO, someDownlineMobile, type Answer, type Harness } from '../test/harness.ts';
+import { DEMO, someDownlineMobile, type Answer, testServer } from '../test/harness.ts';
 
-const UPLOAD = '/v1/5d5fa8984f0c2';
 const SAVE = '/v1/5cb54af125f1c';
 const USER_RECORD = '/v1/5c78c4772da97';
 const PNG = readFileSync(join(REPO_ROOT, 'public/static/images/avatar-default.png'));
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
-function multipart(parts: Array<{ name: string; value: string | Buffer; fileName?: string; type?: string }>) {
-  const boundary = '----zoravel-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = part.fileName ? `form-data; name="${part.name}"; filename="${part.fileName}"` : `form-data; name="${part.name}"`;
-    const type = part.fileName ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 describe('picture upload', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   const upload = async (file: Buffer, { name = 'file', fileName = 'a.jpg', type = 'image/jpeg', as = token } = {}): Promise<Answer> => {
-    const body = multipart([{ name: 'module', value: '' }, { name: 'dir', value: '' }, { name, value: file, fileName, type }]);
-    const response = await h.app.inject({ method: 'POST', url: `/api${UPLOAD}`, headers: { ...body.headers, 'user-token': as }, payload: body.payload });
-    expect(response.statusCode).toBe(200);
-    return response.json() as Answer;
+    return h.upload([{ name: 'module', value: '' }, { name: 'dir', value: '' }, { name, value: file, fileName, type }], as);
   };
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
-  afterAll(() => h.close());
 
   it('keeps a picture under a generated name and serves the same bytes back as a picture', async () => {
     const answer = await upload(PNG, { fileName: '../../etc/passwd.png', type: 'text/html' });
@@ -72,15 +54,13 @@ describe('picture upload', () => {
 });
 
 describe('profile save', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   let userId: number;
   let loaded: Record<string, unknown>;
 
   const uploadAs = async (as: string): Promise<string> => {
-    const body = multipart([{ name: 'file', value: JPEG, fileName: 'x.jpg', type: 'image/jpeg' }]);
-    const response = await h.app.inject({ method: 'POST', url: `/api${UPLOAD}`, headers: { ...body.headers, 'user-token': as }, payload: body.payload });
-    return (response.json() as Answer).data.path as string;
+    return (await h.upload([{ name: 'file', value: JPEG, fileName: 'x.jpg', type: 'image/jpeg' }], as)).data.path as string;
   };
   const saveBody = (changes: Record<string, unknown> = {}) => ({
     head_img: loaded.head_img,
@@ -97,7 +77,6 @@ describe('profile save', () => {
   });
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
   });
   // The screen always sends what it loaded just before.
@@ -105,7 +84,6 @@ describe('profile save', () => {
     loaded = (await h.api(USER_RECORD, {}, token)).data;
     userId = loaded.id as number;
   });
-  afterAll(() => h.close());
 
   it('stores the new avatar, nickname, sex and birthday and answers the stored record with the same token', async () => {
     const avatar = await uploadAs(token);

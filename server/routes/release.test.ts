@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setColumnContent } from '../lib/columns.ts';
 import { CLIENTS, setRelease, type ReleaseInput } from '../lib/releases.ts';
-import { createHarness, type Harness } from '../test/harness.ts';
+import { testServer } from '../test/harness.ts';
 
 const RELEASE = '/api/v1/5f3de8d284639';
 
 describe('release check', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   // Sent exactly as the update checker sends it: a form, no session headers.
   async function check(client: number, appIdent = 'server') {
@@ -67,11 +63,7 @@ describe('release check', () => {
 });
 
 describe('operator changes to columns', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
 
   it('stores HTML exactly as given and answers it from then on', async () => {
     const payload = '<h2>协议</h2><img src=x onerror="alert(1)"><script>alert(2)</script>';

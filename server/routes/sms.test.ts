@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, DEMO, type Harness } from '../test/harness.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, testServer } from '../test/harness.ts';
 
 const SEND = '/v1/5b5bdc44796e8';
 const CODE_LOGIN = '/v1/5c78dca45ebc1';
 const UNREGISTERED = '13312345678';
 
 describe('sending codes', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness({ captureLog: true });
-  });
-  afterAll(() => h.close());
+  const h = testServer({ captureLog: true });
   // Each case starts past every resend limit.
   beforeEach(() => {
     h.clock.now += 61_000;
@@ -71,11 +67,7 @@ describe('sending codes', () => {
 });
 
 describe('checking codes', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await createHarness();
-  });
-  afterAll(() => h.close());
+  const h = testServer();
   beforeEach(() => {
     h.clock.now += 61_000;
   });

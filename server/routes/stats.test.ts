@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, NOW, type Harness } from '../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NOW, testServer } from '../test/harness.ts';
 
 const SURVEY = '/v1/62d91134cebae';
 const TRENDS = [
@@ -21,7 +21,7 @@ interface Order {
 }
 
 describe('dashboard figures', () => {
-  let h: Harness;
+  const h = testServer();
   let token: string;
   let orders: Order[];
   let network: Set<number>;
@@ -39,7 +39,6 @@ describe('dashboard figures', () => {
   }
 
   beforeAll(async () => {
-    h = await createHarness();
     token = await h.login();
     const users = h.db.prepare('SELECT id, parent_id FROM users').all() as { id: number; parent_id: number | null }[];
     const demoId = (await h.api('/v1/5c78c4772da97', {}, token)).data.id as number;
@@ -55,7 +54,6 @@ describe('dashboard figures', () => {
     }
     orders = h.db.prepare('SELECT doctor_id, amount_fen, goods_num, status, created_at FROM orders').all() as Order[];
   });
-  afterAll(() => h.close());
 
   it('has seeded orders inside and outside the network, some refunded', () => {
     expect(orders.some((o) => !network.has(o.doctor_id))).toBe(true);

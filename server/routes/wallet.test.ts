@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decideWithdrawal, setWalletSettings } from '../lib/wallet.ts';
-import { createHarness, DEMO, NOW, type Answer, type Harness } from '../test/harness.ts';
+import { DEMO, NOW, type Answer, testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';
 const LEDGER = '/v1/5cc45422e5c87';
@@ -9,7 +9,6 @@ const HISTORY = '/v1/5ff5675a0bb6e';
 const BINDING = '/v1/5d7b9bd1c7d7c';
 const BIND = '/v1/5d7b7d4007529';
 const EARNINGS = '/v1/62d92fe49d24a';
-const UPLOAD = '/v1/5d5fa8984f0c2';
 
 const DAY = 86_400_000;
 // The test clock stands at 2024-12-16 10:30 Beijing time.
@@ -27,7 +26,7 @@ interface Books {
   withdrawals: number;
 }
 
-let h: Harness;
+const h = testServer({}, 'case');
 let token: string;
 let demoId: number;
 
@@ -41,21 +40,8 @@ function books(): Books {
   return { balance: user.user_money_fen, income: ledger.income, expense: ledger.expense, ledgerRows: ledger.n, withdrawals };
 }
 
-async function upload(bytes: Buffer, filename = 'qr.png', as = token): Promise<Answer> {
-  const boundary = '----zoravel-test-boundary';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const response = await h.app.inject({
-    method: 'POST',
-    url: `/api${UPLOAD}`,
-    headers: { 'user-token': as, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
-  });
-  return response.json() as Answer;
+function upload(bytes: Buffer, filename = 'qr.png', as = token): Promise<Answer> {
+  return h.upload([{ name: 'module', value: '' }, { name: 'file', value: bytes, fileName: filename, type: 'image/png' }], as);
 }
 
 async function bindFields(accountType: '1' | '2', overrides: Record<string, unknown> = {}) {
@@ -83,11 +69,9 @@ function bindDirectly(accountType: 1 | 2) {
 }
 
 beforeEach(async () => {
-  h = await createHarness();
   token = await h.login();
   demoId = (await h.api('/v1/5c78c4772da97', {}, token)).data.id as number;
 });
-afterEach(() => h.close());
 
 describe('wallet summary and ledger', () => {
   it('seeds a ledger of several pages over months that adds up to the balance the summary shows', async () => {

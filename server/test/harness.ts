@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DATABASE_FILE } from '../db/open.ts';
 import type { DemoAccount } from '../demo-account.ts';
@@ -16,6 +17,29 @@ export const DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = { code: number; msg: string; data: any };
 
+/** One field of a multipart form; a part with a file name is sent as a file. */
+export interface FormPart {
+  name: string;
+  value: string | Buffer;
+  fileName?: string;
+  type?: string;
+}
+
+const UPLOAD_PATH = '/v1/5d5fa8984f0c2';
+
+/** The body and content type of a multipart/form-data request, as a browser builds it. */
+function multipart(parts: FormPart[]): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----zoravel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.fileName ? `form-data; name="${part.name}"; filename="${part.fileName}"` : `form-data; name="${part.name}"`;
+    const type = part.fileName ? `\r\nContent-Type: ${part.type ?? 'application/octet-stream'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
 export interface Harness {
   app: FastifyInstance;
   /** A second connection to the server's database, for checking what it stored. */
@@ -27,15 +51,48 @@ export interface Harness {
   api(path: string, fields?: Record<string, unknown>, token?: string, from?: { address: string }): Promise<Answer>;
   /** A GET with the fields in the query. */
   get(path: string, fields?: Record<string, string | number>, token?: string): Promise<Answer>;
+  /** A multipart POST to the picture upload call, answered with HTTP 200. */
+  upload(parts: FormPart[], token?: string): Promise<Answer>;
   login(mobile?: string, password?: string): Promise<string>;
   /** Asks for a code and reads it back from the dev outbox, as the end-to-end tests do. */
   smsCode(mobile: string, type: number): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function createHarness(
-  options: Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides } = {},
-): Promise<Harness> {
+export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides };
+
+/**
+ * A test server for the enclosing `describe` (or file): started before its
+ * first case and closed after its last, or, with `'case'`, a fresh one for
+ * every case. The handle stands for whichever server is running, so cases
+ * and helpers use it as they would the harness itself.
+ */
+export function testServer(options: HarnessOptions = {}, scope: 'suite' | 'case' = 'suite'): Harness {
+  let running: Harness | null = null;
+  const start = async () => {
+    running = await createHarness(options);
+  };
+  const stop = async () => {
+    const closing = running;
+    running = null;
+    await closing?.close();
+  };
+  if (scope === 'suite') {
+    beforeAll(start);
+    afterAll(stop);
+  } else {
+    beforeEach(start);
+    afterEach(stop);
+  }
+  return new Proxy({} as Harness, {
+    get(_target, key) {
+      if (!running) throw new Error('the test server is not running here');
+      return Reflect.get(running, key) as unknown;
+    },
+  });
+}
+
+export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-test-'));
   const clock = { now: NOW };
   const log: string[] = [];
@@ -78,6 +135,12 @@ export async function createHarness(
     log,
     api,
     get,
+    async upload(parts, token = '') {
+      const body = multipart(parts);
+      const response = await app.inject({ method: 'POST', url: `/api${UPLOAD_PATH}`, headers: { ...body.headers, 'user-token': token }, payload: body.payload });
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${UPLOAD_PATH}`);
+      return response.json() as Answer;
+    },
     async login(mobile = DEMO.mobile, password = DEMO.password) {
       const answer = await api('/v1/5c78dbfd977cf', { mobile, password, kind: 2 });
       if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);

@@ -123,17 +123,17 @@ export function useAppUpdate(options: { auto: () => boolean }) {
     const version = Number(release.version)
     const newer = version > installed && !takenAlready(version, installed)
     const url = typeof release.url === 'string' ? release.url.trim() : ''
-    if (!newer) {
-      // Asked for from settings, a check that finds nothing newer still answers, whatever the package kind.
-      if (!options.auto()) info(t('已是最新版本~'))
-      return
-    }
     if (isValue(release.type, FULL_PACKAGE)) {
+      if (!newer) return
       if (!isPackageAddress(url)) return log('refused package address', url)
       state.readme = release.readme == null ? '' : String(release.readme)
       state.url = url
       state.show = true
       offer = { version, installed }
+      return
+    }
+    if (!newer) {
+      if (!options.auto()) info(t('已是最新版本~'))
       return
     }
     if (!isPackageAddress(url)) return log('refused package address', url)

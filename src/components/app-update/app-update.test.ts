@@ -76,6 +76,19 @@ describe('app-update check', () => {
   })
 
   it.each([
+    { asked: true, toasts: ['已是最新版本~'] },
+    { asked: false, toasts: [] },
+  ])('with a full package of the same version, asked for $asked, says $toasts and opens no dialog', async (c) => {
+    const { h, wrapper, dialogShown } = setup({ answer: (h) => h.phone.http.reply(RELEASE, release({ version: 121 })) })
+
+    void (wrapper.vm as unknown as { checkAppUpdate(asked: boolean): Promise<void> }).checkAppUpdate(c.asked)
+    await h.settle()
+
+    expect(dialogShown()).toBe(false)
+    expect(h.phone.toastTitles()).toEqual(c.toasts)
+  })
+
+  it.each([
     { name: 'a refusal', answer: (h: Harness) => h.phone.http.refuse(RELEASE, '暂无版本信息') },
     { name: 'no answer', answer: (h: Harness) => h.phone.http.drop(RELEASE) },
     {

@@ -115,7 +115,8 @@ export function useAppUpdate(options: { auto: () => boolean }) {
     return { release, installed }
   }
 
-  async function checkAppUpdate(): Promise<void> {
+  /** `askedFor`: the user tapped for this check, so finding nothing newer is said out loud. */
+  async function checkAppUpdate(askedFor = false): Promise<void> {
     const answer = await requestRelease()
     if (!answer) return
     const { release, installed } = answer
@@ -124,7 +125,11 @@ export function useAppUpdate(options: { auto: () => boolean }) {
     const newer = version > installed && !takenAlready(version, installed)
     const url = typeof release.url === 'string' ? release.url.trim() : ''
     if (isValue(release.type, FULL_PACKAGE)) {
-      if (!newer) return
+      if (!newer) {
+        // The home tab checks on every show and stays quiet; a tap on 检查更新 gets an answer.
+        if (askedFor && !options.auto()) info(t('已是最新版本~'))
+        return
+      }
       if (!isPackageAddress(url)) return log('refused package address', url)
       state.readme = release.readme == null ? '' : String(release.readme)
       state.url = url

@@ -47,6 +47,22 @@ describe('settings screen', () => {
     expect(row(h.screen(), '清除缓存').find('.kalto-row__value').text()).toBe('2.0KB')
   })
 
+  it('answers 已是最新版本~ to a tap when the full package on offer is the installed one', async () => {
+    vi.useFakeTimers()
+    try {
+      const { h, screen } = await openSettings()
+      h.phone.http.reply(RELEASE, { is_take: 1, type: 2, version: 121, readme: '', url: 'https://downloads.example.com/a.apk' })
+      await tap(h, row(screen, '检查更新'))
+      await vi.advanceTimersByTimeAsync(50)
+      await h.settle()
+      expect(h.phone.toastTitles()).toEqual(['已是最新版本~'])
+      // The tap guard is shared by every screen: let it calm before the next case taps.
+      await vi.advanceTimersByTimeAsync(1001)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('checks for an update at the first tap and not again within a second', async () => {
     vi.useFakeTimers()
     try {

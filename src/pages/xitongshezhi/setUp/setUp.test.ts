@@ -56,9 +56,9 @@ describe('settings screen', () => {
       await vi.advanceTimersByTimeAsync(50)
       await h.settle()
       expect(h.phone.toastTitles()).toEqual(['已是最新版本~'])
+    } finally {
       // The tap guard is shared by every screen: let it calm before the next case taps.
       await vi.advanceTimersByTimeAsync(1001)
-    } finally {
       vi.useRealTimers()
     }
   })

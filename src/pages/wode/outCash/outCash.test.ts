@@ -57,6 +57,16 @@ describe('withdrawal', () => {
     expect(h.topPath()).toBe(landing)
   })
 
+  it('an ended session shows its one message and the login screen, not a binding screen', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await typeAmount(h, '100')
+    h.phone.http.on(WITHDRAW, () => ({ statusCode: 401, data: { code: 0, msg: '登录已过期，请重新登录', data: null } }))
+    await tapButton(h, '提现')
+    expect(h.phone.toastTitles()).toEqual(['登录已过期，请重新登录'])
+    expect(h.topPath()).toBe('pages/dengluzhuce/loGin/loGin')
+  })
+
   it('opens the success screen with the channel and the amount as typed, keeping the form below', async () => {
     const h = createHarness({ signedIn: true })
     await open(h)

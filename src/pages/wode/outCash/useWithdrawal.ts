@@ -4,6 +4,7 @@ import { onLoad } from '@/app/pageContext'
 import { isSuccess } from '@/services/envelope'
 import { get, post, whenOk } from '@/services/request'
 import { navigateTo } from '@/services/router'
+import { isSessionEndedAnswer } from '@/services/sessionExpiry'
 import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
 import { useInFlight } from '@/services/inFlight'
@@ -62,6 +63,8 @@ export function useWithdrawal() {
       navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}`)
       return
     }
+    // An ended session has shown its message and opened the login screen already.
+    if (isSessionEndedAnswer(envelope)) return
     info(envelope.msg)
     // A refusal about the amount or the balance is mended right here; sending
     // the agent to bind an account again would not help. Any other refusal,

@@ -22,6 +22,8 @@ export interface AbuseLimits {
   codeLogin: RateRule;
   smsSend: RateRule;
   passwordRecovery: RateRule;
+  /** The new-number step of a number move, per client address and per session. */
+  newNumberBinding: RateRule;
   /** Chat addresses handed out, per client address and per session. */
   chatOpenPerAddress: RateRule;
   chatOpenPerSession: RateRule;
@@ -38,6 +40,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   codeLogin: { max: 10, windowMs: MINUTE_MS },
   smsSend: { max: 10, windowMs: MINUTE_MS },
   passwordRecovery: { max: 10, windowMs: MINUTE_MS },
+  newNumberBinding: { max: 10, windowMs: MINUTE_MS },
   chatOpenPerAddress: { max: 20, windowMs: MINUTE_MS },
   chatOpenPerSession: { max: 10, windowMs: MINUTE_MS },
   chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },

@@ -140,7 +140,8 @@ describe('mobile number change', () => {
   });
 
   it.each([
-    ['a registered number', 'downline', '该手机号已被注册'],
+    // A registered number is never sent a new-number code: it answers as any number without one.
+    ['a registered number', 'downline', '请先获取验证码'],
     ['the bound number itself', DEMO.mobile, '新手机号不能与原手机号相同'],
     ['a malformed number', '1391234567', '手机号格式不正确'],
   ])('refuses %s and keeps the confirmation for another try', async (_case, mobile, msg) => {
@@ -160,6 +161,45 @@ describe('mobile number change', () => {
     expect((await h.api(BIND_NEW, { mobile: NEW_MOBILE, code: wrong }, token)).msg).toBe('验证码错误，请重新输入');
     expect(await isSignedIn(h, token)).toBe(true);
     expect(h.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(0);
+  });
+});
+
+describe('the new-number step names no number', () => {
+  const h = testServer({ limits: { newNumberBinding: { max: 4 } } }, 'case');
+
+  async function grantedSession() {
+    const token = await h.login();
+    const code = await h.smsCode(DEMO.mobile, 4);
+    expect((await h.api(CHECK_BOUND, { code }, token)).code).toBe(1);
+    return token;
+  }
+
+  it('answers a wrong code the same for a registered number as for a free one, with or without a code sent', async () => {
+    const token = await grantedSession();
+    const free = '13912345678';
+    const sent = '13912345679';
+    await h.smsCode(sent, 5);
+    const answers = [];
+    for (const mobile of [someDownlineMobile(h.db), free]) answers.push((await h.api(BIND_NEW, { mobile, code: '123456' }, token)).msg);
+    expect(new Set(answers)).toEqual(new Set(['请先获取验证码']));
+    // A number that was sent a code is the caller's own doing, and answers only about the code.
+    expect((await h.api(BIND_NEW, { mobile: sent, code: '000000' }, token)).msg).toMatch(/^验证码错误/);
+  });
+
+  it('holds probes to a rate per address and per session', async () => {
+    const token = await grantedSession();
+    const probe = async (i: number, address: string, session = token) => {
+      const payload = { mobile: `1391234${String(i).padStart(4, '0')}`, code: '123456' };
+      const answer = await h.app.inject({ method: 'POST', url: `/api${BIND_NEW}`, headers: { 'user-token': session }, payload, remoteAddress: address });
+      return { status: answer.statusCode, msg: (answer.json() as { msg: string }).msg };
+    };
+    for (let i = 0; i < 4; i += 1) expect(await probe(i, '203.0.113.7')).toEqual({ status: 200, msg: '请先获取验证码' });
+    expect(await probe(4, '203.0.113.7')).toEqual({ status: 429, msg: expect.stringMatching(/^操作过于频繁/) });
+    // The same session from elsewhere is still over its own count; another session on the first address is over the address's.
+    expect((await probe(5, '198.51.100.9')).status).toBe(429);
+    expect((await probe(6, '203.0.113.7', await h.login())).status).toBe(429);
+    h.clock.now += 60_000;
+    expect(await probe(7, '198.51.100.9')).toEqual({ status: 200, msg: '请先获取验证码' });
   });
 });
 

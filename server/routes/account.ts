@@ -6,7 +6,7 @@ import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory,
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
 import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress } from '../lib/rate-limits.ts';
+import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
 import { endAllSessions } from '../lib/sessions.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { hashToken } from '../lib/tokens.ts';
@@ -20,6 +20,12 @@ function sessionHash(request: FastifyRequest): string {
   const header = request.headers['user-token'];
   return hashToken(typeof header === 'string' ? header.trim() : '');
 }
+
+/** Counts per session as well as per address, so that a session moved between addresses gains nothing. */
+const sessionKey = (request: FastifyRequest): string => {
+  const header = request.headers['user-token'];
+  return typeof header === 'string' ? header.trim() : '';
+};
 
 function readPassword(fields: Fields, name: string, missing: string): string {
   const password = readText(fields, name, { label: '密码', max: 64, trim: false });
@@ -95,8 +101,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
-    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
+    // The code first: a registered number is never sent one of this kind, so
+    // without the code every number gets the same answer and none is named.
     consumeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+    // Free when its code was sent; registered since, it is refused here or by the unique index below.
+    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
     try {
       ctx.db.transaction(() => {
         const grant = findGrant();
@@ -112,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw error;
     }
     return ok(null, '手机号修改成功，请使用新手机号登录');
-  }, ['POST']);
+  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
 
   defineApi(app, ctx, '/v1/5d63ba953ee01', 'session', () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'), ['POST']);
 

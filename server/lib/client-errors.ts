@@ -10,8 +10,8 @@ const MESSAGES: Record<number, string> = {
 };
 
 /** The path of the request line received so far, or '' when not even that arrived. */
-function requestPathOf(packet: Buffer | undefined): string {
-  if (!packet) return '';
+function requestPathOf(packet: unknown): string {
+  if (!Buffer.isBuffer(packet)) return '';
   const line = packet.subarray(0, Math.min(packet.length, 2048)).toString('latin1').split('\r\n', 1)[0] ?? '';
   return line.split(' ')[1] ?? '';
 }
@@ -25,11 +25,11 @@ function isApiRequest(path: string): boolean {
  * header, a malformed request line, a timeout): an API path gets the
  * envelope, anything else its bare status, as every other answer does.
  */
-export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = function (error: Error & { code?: string; rawPacket?: Buffer }, socket: Socket) {
+export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = function (error, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   if (socket.writable) {
-    const api = isApiRequest(requestPathOf(error.rawPacket));
+    const api = isApiRequest(requestPathOf((error as { rawPacket?: unknown }).rawPacket));
     const body = api ? JSON.stringify(fail(MESSAGES[status] ?? MESSAGES[400]!)) : (STATUS_CODES[status] ?? '');
     const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
     socket.write(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
+import { purgeLapsedDevices } from './devices.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
 import { DAY_MS } from './time.ts';
 
@@ -11,12 +12,14 @@ export interface PurgeCounts {
   chatTokens: number;
   chats: number;
   failures: number;
+  devices: number;
 }
 
 /**
  * Removes what nobody can use any more: lapsed sessions and chat tokens,
  * anonymous conversations that no live address reaches or that were never
- * written in, and failure counts whose window and lock have passed.
+ * written in, failure counts whose window and lock have passed, and devices
+ * not signed in for their whole lifetime.
  */
 export function purgeLapsed(db: Database, limits: AbuseLimits, now: number): PurgeCounts {
   return db.transaction((): PurgeCounts => {
@@ -30,7 +33,8 @@ export function purgeLapsed(db: Database, limits: AbuseLimits, now: number): Pur
            SELECT 1 FROM chat_messages WHERE chat_messages.conversation_id = chat_conversations.id AND sender = 'user')))`,
     ).run(now - UNUSED_CHAT_MS).changes;
     const failures = purgeLapsedFailures(db, limits.passwordFailures, now);
-    return { sessions, chatTokens, chats, failures };
+    const devices = purgeLapsedDevices(db, now);
+    return { sessions, chatTokens, chats, failures, devices };
   })();
 }
 

@@ -14,10 +14,16 @@ export interface RateRule {
  * several times over; tests lower single values to reach them quickly.
  */
 export interface AbuseLimits {
-  /** Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers. */
-  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; windowMs: number; lockMs: number };
-  /** Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes). */
-  smsSends: { perAddressAndNumber: number; perAddress: number; windowMs: number };
+  /**
+   * Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers;
+   * a device that signed in to the account before counts on its own instead.
+   */
+  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; perDevice: number; windowMs: number; lockMs: number };
+  /**
+   * Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes);
+   * a device that signed in to the number's account has an allowance of its own instead.
+   */
+  smsSends: { perAddressAndNumber: number; perAddress: number; perDevice: number; windowMs: number };
   /** Requests per client address: calls that tell whether a number is registered. */
   codeLogin: RateRule;
   smsSend: RateRule;
@@ -35,8 +41,8 @@ export interface AbuseLimits {
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
-  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
-  smsSends: { perAddressAndNumber: 15, perAddress: 40, windowMs: DAY_MS },
+  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, perDevice: 5, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
+  smsSends: { perAddressAndNumber: 15, perAddress: 40, perDevice: 10, windowMs: DAY_MS },
   codeLogin: { max: 10, windowMs: MINUTE_MS },
   smsSend: { max: 10, windowMs: MINUTE_MS },
   passwordRecovery: { max: 10, windowMs: MINUTE_MS },

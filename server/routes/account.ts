@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../lib/cancellation.ts';
+import { trustedDeviceOf } from '../lib/devices.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../lib/feedback.ts';
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
@@ -53,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user.password_hash) throw new ApiFailure('账号尚未设置密码，请通过手机号验证修改');
     // A held session must not become a way to guess the password: wrong old
     // passwords count with the sign-in's.
-    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true };
+    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true, device: trustedDeviceOf(ctx.db, request, user.id, ctx.now())?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
     let matches: boolean;
     try {

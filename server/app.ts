@@ -80,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
   });
-  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'));
+  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'), options.dataDir);
   app.addHook('onClose', async () => {
     stopHousekeeping();
     db.close();

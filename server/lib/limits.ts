@@ -36,6 +36,8 @@ export interface AbuseLimits {
   /** Chat messages posted, per client address and per chat token. */
   chatPostPerAddress: RateRule;
   chatPostPerToken: RateRule;
+  /** Pictures: uploads at once per agent, and the number and bytes an agent may upload in a business day. */
+  uploads: { concurrentPerAgent: number; perDay: number; bytesPerDay: number };
   /** How often lapsed sessions, chat tokens and abandoned chats are removed. */
   housekeepingMs: number;
 }
@@ -51,6 +53,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   chatOpenPerSession: { max: 10, windowMs: MINUTE_MS },
   chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },
   chatPostPerToken: { max: 20, windowMs: MINUTE_MS },
+  uploads: { concurrentPerAgent: 3, perDay: 60, bytesPerDay: 60 * 1024 * 1024 },
   housekeepingMs: 60 * MINUTE_MS,
 };
 

@@ -16,7 +16,8 @@ const CANCEL_INFO = '/v1/60fa2181a3e84';
 const CANCEL_REQUEST = '/v1/5f802beb5cb06';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
+// The smallest JPEG whose frame header states its size: 1×1.
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000100010301220002110103110100ffd9', 'hex');
 
 async function upload(h: Harness, token: string, bytes: Buffer, fileName = 'photo.png', field = 'file') {
   const answer = await h.upload([{ name: 'module', value: '' }, { name: field, value: bytes, fileName, type: 'image/png' }], token);

@@ -322,9 +322,31 @@ describe('the owner\'s device', () => {
     expect((await signIn(h, OWNER, device)).data.device_token).toBe(device);
     const code = await h.smsCode(DEMO.mobile, 3);
     expect((await call(h, CODE_LOGIN, { mobile: DEMO.mobile, code, kind: 2 }, OWNER, device)).data.device_token).toBe(device);
-    // A token of another account is no token here: the device is given its own.
-    const other = await call(h, LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 }, OWNER, 'f'.repeat(64));
-    expect(other.data.device_token).not.toBe('f'.repeat(64));
+    // A token the server never issued is replaced.
+    const made = await call(h, LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 }, OWNER, 'f'.repeat(64));
+    expect(made.data.device_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(made.data.device_token).not.toBe('f'.repeat(64));
+  });
+
+  it('spares only the accounts signed in on the device, and each of them, with the one token', async () => {
+    const h = await server({ limits: { passwordFailures: { perNumber: 3 } } });
+    const downline = someDownlineMobile(h.db);
+    // A second agent with a password, signing in on the same phone.
+    expect((await h.api(RESET, { mobile: downline, code: await h.smsCode(downline, 2), password: 'second2024', type: '2' })).code).toBe(1);
+    const device = await ownerDevice(h);
+    const lock = async (mobile: string) => {
+      for (let i = 0; i < 3; i += 1) await call(h, LOGIN, { mobile, password: WRONG, kind: 2 }, `203.0.113.${i}`);
+    };
+    await lock(downline);
+    // The device has not signed in to the second account yet: the lock holds for it.
+    expect((await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device)).msg).toMatch(LOCKED);
+    h.clock.now += DEFAULT_LIMITS.passwordFailures.lockMs;
+    const second = await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device);
+    expect(second.data.device_token).toBe(device);
+    await lock(downline);
+    await lock(DEMO.mobile);
+    expect((await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device)).code).toBe(1);
+    expect((await signIn(h, OWNER, device)).code).toBe(1);
   });
 
   it.each([

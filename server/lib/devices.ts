@@ -28,25 +28,25 @@ export function trustedDeviceOf(db: Database, request: FastifyRequest, userId: n
   const token = presentedDeviceToken(request);
   if (!token || userId === null) return null;
   const hash = hashToken(token);
-  const row = db.prepare('SELECT user_id FROM trusted_devices WHERE token_hash = ? AND expires_at > ?').get(hash, now) as { user_id: number } | undefined;
-  return row && row.user_id === userId ? { hash, userId } : null;
+  const known = db.prepare('SELECT 1 FROM trusted_devices WHERE token_hash = ? AND user_id = ? AND expires_at > ?').get(hash, userId, now);
+  return known ? { hash, userId } : null;
 }
 
 /**
- * After a successful sign-in: the device's token, kept for another lifetime
- * when the device was remembered already, else a new one. The client keeps
- * it beside the session and sends it with later sign-ins and code requests.
+ * After a successful sign-in: the device's token, kept for another lifetime.
+ * A device keeps one token for every account signed in on it, so that a
+ * phone shared by two agents spares both; a token the server never issued
+ * is replaced by a new one.
  */
 export function rememberDevice(db: Database, request: FastifyRequest, userId: number, now: number): string {
   return db.transaction((): string => {
-    const known = trustedDeviceOf(db, request, userId, now);
-    if (known) {
-      db.prepare('UPDATE trusted_devices SET expires_at = ? WHERE token_hash = ?').run(now + DEVICE_LIFETIME_MS, known.hash);
-      return presentedDeviceToken(request);
-    }
-    const token = newToken();
-    db.prepare('INSERT INTO trusted_devices (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + DEVICE_LIFETIME_MS);
+    const presented = presentedDeviceToken(request);
+    const issued = presented !== '' && db.prepare('SELECT 1 FROM trusted_devices WHERE token_hash = ? AND expires_at > ?').get(hashToken(presented), now) !== undefined;
+    const token = issued ? presented : newToken();
+    db.prepare(
+      `INSERT INTO trusted_devices (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token_hash, user_id) DO UPDATE SET expires_at = excluded.expires_at`,
+    ).run(hashToken(token), userId, now, now + DEVICE_LIFETIME_MS);
     db.prepare(
       `DELETE FROM trusted_devices WHERE user_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM trusted_devices WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,

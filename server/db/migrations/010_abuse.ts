@@ -15,13 +15,15 @@ export const abuse: Migration = {
 
     -- A device that has signed in to an account keeps a token that exempts it
     -- from the locks other addresses cause on the account's number.
+    -- One token per device, with a row for each account signed in on it.
     CREATE TABLE trusted_devices (
-      token_hash TEXT PRIMARY KEY,
+      token_hash TEXT NOT NULL,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      PRIMARY KEY (token_hash, user_id)
     );
-    CREATE INDEX trusted_devices_user ON trusted_devices(user_id);
+    CREATE INDEX trusted_devices_user ON trusted_devices(user_id, expires_at);
 
     -- Password failures gain the 'device' scope: a trusted device's own small count.
     CREATE TABLE password_failures_next (

@@ -42,7 +42,7 @@ export interface StoredImage {
 export const MAX_IMAGE_SIDE = 10_000;
 export const MAX_IMAGE_PIXELS = 50_000_000;
 /** How much of the file's start is read for its type and its size. */
-const HEADER_BYTES = 256 * 1024;
+const HEADER_BYTES = 512 * 1024;
 
 export interface Dimensions {
   width: number;

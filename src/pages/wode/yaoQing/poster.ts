@@ -4,13 +4,15 @@ export interface PosterContent {
   name: string
   level: string
   code: string
+  /** Printed small under the QR code, for a reader who would rather type it. */
+  link: string
   modules: QrModules
 }
 
 export const POSTER_WIDTH = 1080
-export const POSTER_HEIGHT = 1620
-/** About 7 cm on an A5 print: a phone camera reads it from arm's length. */
-const QR_SIDE = 600
+export const POSTER_HEIGHT = 1530
+/** About 8 cm on an A5 print: a phone camera reads it from arm's length. */
+const QR_SIDE = 640
 
 const FONT = '"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
 
@@ -37,7 +39,7 @@ export async function drawPoster(canvas: HTMLCanvasElement, content: PosterConte
 
   const cardTop = 330
   context.fillStyle = '#ffffff'
-  roundRect(context, 90, cardTop, POSTER_WIDTH - 180, POSTER_HEIGHT - cardTop - 110, 36)
+  roundRect(context, 90, cardTop, POSTER_WIDTH - 180, POSTER_HEIGHT - cardTop - 90, 36)
   context.fill()
 
   context.fillStyle = '#595959'
@@ -47,11 +49,15 @@ export async function drawPoster(canvas: HTMLCanvasElement, content: PosterConte
   context.font = `bold 84px ${FONT}`
   context.fillText(content.code, POSTER_WIDTH / 2, cardTop + 200, POSTER_WIDTH - 240)
 
-  drawQr(context, content.modules, (POSTER_WIDTH - QR_SIDE) / 2, cardTop + 260, QR_SIDE)
+  const qrTop = cardTop + 250
+  drawQr(context, content.modules, (POSTER_WIDTH - QR_SIDE) / 2, qrTop, QR_SIDE)
 
   context.fillStyle = '#595959'
   context.font = `34px ${FONT}`
-  context.fillText('扫描二维码，查看加入方式', POSTER_WIDTH / 2, cardTop + 260 + QR_SIDE + 90)
+  context.fillText('扫描二维码，查看加入方式', POSTER_WIDTH / 2, qrTop + QR_SIDE + 70)
+  context.fillStyle = '#767676'
+  context.font = `26px ${FONT}`
+  context.fillText(content.link, POSTER_WIDTH / 2, qrTop + QR_SIDE + 125, POSTER_WIDTH - 240)
 
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('poster:fail export'))), 'image/png')

@@ -80,7 +80,7 @@ export function useInvitation() {
     if (!canvas || !shown) return
     let picture: Blob
     try {
-      picture = await drawPoster(canvas, { name: state.name, level: state.level, code: state.code, modules: shown })
+      picture = await drawPoster(canvas, { name: state.name, level: state.level, code: state.code, link: state.link, modules: shown })
     } catch {
       info('海报生成失败，请重试')
       return

@@ -131,7 +131,7 @@ describe('withdrawal outcomes', () => {
     const success = activeScreen(page)
     await success.getByText('提交申请成功').waitFor()
     // The default fee is 1%.
-    expect(await success.locator('[data-fact]').allInnerTexts()).toEqual(['支付宝', '100.00元', '1.00元', '99.00元'])
+    expect(await success.locator('[data-fact]').allInnerTexts()).toEqual(['支付宝', '100元', '1.00元', '99.00元'])
 
     await back(page)
     await back(page)

@@ -119,8 +119,8 @@ describe('withdrawal', () => {
   })
 
   it.each([
-    ['the server\'s figures', { id: 1, cash_fee: '100.00', handling_fee: '1.00', actual_money: '99.00' }, { type: '2', money: '100.00', fee: '1.00', actual: '99.00' }, ['100.00元', '1.00元', '99.00元']],
-    ['the typed amount alone from a server that sends none', { id: 1 }, { type: '2', money: '100' }, ['100元']],
+    ['the server\'s fee and what arrives', { id: 1, cash_fee: '100.00', handling_fee: '1.00', actual_money: '99.00' }, { type: '2', money: '100', fee: '1.00', actual: '99.00' }, ['100元', '1.00元', '99.00元']],
+    ['the amount alone from a server that sends no figures', { id: 1 }, { type: '2', money: '100' }, ['100元']],
   ])('opens the success screen with %s', async (_case, answer, query, shown) => {
     const h = createHarness({ signedIn: true })
     await open(h)

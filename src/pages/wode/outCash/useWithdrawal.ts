@@ -22,9 +22,8 @@ interface RefusalData {
   field?: string
 }
 
-/** An accepted request: the figures as the server decided them (servers that do not send them show the typed amount alone). */
+/** An accepted request: the fee and what arrives as the server decided them (servers that do not send them show the amount alone). */
 interface AcceptedData {
-  cash_fee?: string
   handling_fee?: string
   actual_money?: string
 }
@@ -88,8 +87,8 @@ export function useWithdrawal() {
         .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1] !== '')
         .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
         .join('')
-      const money = typeof figures.cash_fee === 'string' && figures.cash_fee !== '' ? figures.cash_fee : amount
-      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(money)}${extra}`)
+      // The amount stays as typed; the fee and what arrives are the server's, never worked out here.
+      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}${extra}`)
       return
     }
     // An ended session has shown its message and opened the login screen already.

@@ -24,9 +24,10 @@ const USAGE = `Usage:
   tsx server/admin.ts list-withdrawals [--status 0|2|3] [--data <dir>]
       the newest withdrawal requests (0 under review, 2 rejected, 3 paid out)
   tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
-      mark a request under review as paid out
+      mark a request under review as paid out; the agent gets a notice in 系统消息
   tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
-      reject a request under review; its amount goes back to the balance
+      reject a request under review; its amount goes back to the balance and the agent
+      gets a notice with the reason
   tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
       the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request
   tsx server/admin.ts end-sessions --mobile <number> [--data <dir>]

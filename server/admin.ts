@@ -25,9 +25,10 @@ const USAGE = `Usage:
   tsx server/admin.ts list-withdrawals [--status 0|2|3] [--page <n>] [--data <dir>]
       the withdrawal requests, newest first, 100 a page (0 under review, 2 rejected, 3 paid out)
   tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
-      mark a request under review as paid out
+      mark a request under review as paid out; the agent gets a notice in 系统消息
   tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
-      reject a request under review; its amount goes back to the balance
+      reject a request under review; its amount goes back to the balance and the agent
+      gets a notice with the reason
   tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--daily <n>] [--data <dir>]
       the withdrawal fee in percent (two decimals at most), the smallest and largest amount of one request
       and the number of requests an agent may file a day

@@ -19,6 +19,7 @@ import { chatRoutes } from './routes/chat.ts';
 import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { networkRoutes } from './routes/network.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -48,6 +49,8 @@ export interface ServerOptions {
    * is the client and the Host header the host.
    */
   trustProxy?: string | string[];
+  /** "https://host" that invitation links point to; by default the host each request came to. */
+  inviteBase?: string | null;
   /** Abuse limits over the production defaults (see lib/limits.ts). */
   limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
@@ -68,7 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dev = options.dev ?? true;
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
-  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir };
+  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir,
+    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -129,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   walletRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  inviteRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

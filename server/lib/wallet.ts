@@ -3,6 +3,7 @@ import { hasOpenCancellation } from './cancellation.ts';
 import { ApiFailure } from './envelope.ts';
 import { readText, type Fields } from './fields.ts';
 import { formatFen } from './money.ts';
+import { writeWithdrawalNotice } from './notices.ts';
 import type { PageRequest } from './paging.ts';
 import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
 
@@ -154,6 +155,8 @@ export function walletSummary(db: Database, userId: number) {
   ).pluck().get(userId) as number;
   const settings = walletSettings(db);
   const balance = formatFen(user.user_money_fen);
+  const pending = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE user_id = ? AND check_status = ?')
+    .pluck().get(userId, CHECK_STATUS.pending) as number;
   return {
     user_money: balance,
     total_revenue_money: formatFen(totals.income),
@@ -169,6 +172,8 @@ export function walletSummary(db: Database, userId: number) {
     // Requests under review are already taken off, so the whole balance is withdrawable.
     money: balance,
     withdraw_handling_fee: percentText(settings.fee_rate_bp),
+    // Asked for and not yet decided: already off the balance, not yet paid.
+    pending_money: formatFen(pending),
   };
 }
 
@@ -349,12 +354,13 @@ export interface Decision {
 /**
  * The operator's verdict on a request under review. Paying out records it as
  * withdrawn; rejecting returns the amount to the balance with a ledger row of
- * its own. A request is decided once.
+ * its own. A request is decided once, and the agent is told in the same
+ * transaction: a decision never stands without its notice.
  */
 export function decideWithdrawal(db: Database, id: number, verdict: 'approve' | 'reject', now: number, reason = ''): Decision {
   return db.transaction((): Decision => {
-    const row = db.prepare('SELECT id, user_id, amount_fen, check_status FROM withdrawals WHERE id = ?').get(id) as
-      | { id: number; user_id: number; amount_fen: number; check_status: number }
+    const row = db.prepare('SELECT id, user_id, account_type, amount_fen, fee_fen, check_status, created_at FROM withdrawals WHERE id = ?').get(id) as
+      | { id: number; user_id: number; account_type: number; amount_fen: number; fee_fen: number; check_status: number; created_at: number }
       | undefined;
     if (!row) throw new RangeError(`withdrawal ${id} does not exist`);
     if (row.check_status !== CHECK_STATUS.pending) throw new RangeError(`withdrawal ${id} was already decided (check_status ${row.check_status})`);
@@ -365,6 +371,16 @@ export function decideWithdrawal(db: Database, id: number, verdict: 'approve' | 
     } else {
       postLedger(db, { userId: row.user_id, direction: DIRECTION.income, amountFen: row.amount_fen, remark: '提现驳回退回', withdrawalId: id, at: now });
     }
+    writeWithdrawalNotice(db, {
+      id,
+      userId: row.user_id,
+      channelName: CHANNEL_NAMES[row.account_type] ?? '',
+      amountFen: row.amount_fen,
+      feeFen: row.fee_fen,
+      filedAt: row.created_at,
+      verdict,
+      reason,
+    }, now);
     return { id, userId: row.user_id, amountFen: row.amount_fen, checkStatus: status };
   }).immediate();
 }

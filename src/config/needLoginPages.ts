@@ -10,6 +10,7 @@ export const needLoginPages: readonly string[] = [
   '/pages/wode/myWallet/myWallet',
   '/pages/wode/outCash/outCash',
   '/pages/wode/weChar/weChar',
+  '/pages/wode/yaoQing/yaoQing',
   '/pages/xitongshezhi/codePhone/codePhone',
   '/pages/xitongshezhi/feedBook/feedBook',
   '/pages/xitongshezhi/feedFecord/feedFecord',
@@ -31,6 +32,7 @@ export const needLoginPages: readonly string[] = [
   '/pages/zhuye/extensionOrder/extensionOrder',
   '/pages/zhuye/myDistribution/myDistribution',
   '/pages/zhuye/newsPlatform/newsPlatform',
+  '/pages/zhuye/newsSystem/newsSystem',
   '/pages/zhuye/statiStics/statiStics',
   '/pages/zhuye/suborDinate/suborDinate',
 ]

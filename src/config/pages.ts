@@ -1,4 +1,4 @@
-// The 49 screens of the app, in registration order; the first is the entry screen.
+// The 51 screens of the app, in registration order; the first is the entry screen.
 export interface PageSettings {
   path: string
   title: string
@@ -60,6 +60,8 @@ export const pages: readonly PageSettings[] = [
   { path: 'pages/zhuye/newsPlatform/newsPlatform', title: '平台消息', pullDown: true, tab: false, topBar: 'own' },
   { path: 'pages/zhuye/statiStics/statiStics', title: '收益统计', pullDown: false, tab: false, topBar: 'own' },
   { path: 'pages/zhuye/suborDinate/suborDinate', title: '我的下级', pullDown: true, tab: false, topBar: 'own' },
+  { path: 'pages/zhuye/newsSystem/newsSystem', title: '系统消息', pullDown: true, tab: false, topBar: 'own' },
+  { path: 'pages/wode/yaoQing/yaoQing', title: '邀请好友', pullDown: false, tab: false, topBar: 'own' },
 ]
 
 export function findPage(path: string): PageSettings | undefined {

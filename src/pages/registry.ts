@@ -52,6 +52,8 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/wode/weChar/weChar': () => import('./wode/weChar/weChar.vue'),
   'pages/wode/speCifier/speCifier': () => import('./wode/speCifier/speCifier.vue'),
   'pages/zhuye/statiStics/statiStics': () => import('./zhuye/statiStics/statiStics.vue'),
+  'pages/zhuye/newsSystem/newsSystem': () => import('./zhuye/newsSystem/newsSystem.vue'),
+  'pages/wode/yaoQing/yaoQing': () => import('./wode/yaoQing/yaoQing.vue'),
 }
 
 export function hasScreen(path: string): boolean {

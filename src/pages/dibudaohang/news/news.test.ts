@@ -30,8 +30,34 @@ describe('message tab', () => {
       message: { num: 7 },
     })
     const screen = await h.open(NEWS)
-    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
+    // The system-messages row between them has no title of a notice to show here.
+    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '提现审核结果', '好的，亲'])
     expect(screen.text()).not.toContain('春节放假通知')
+  })
+
+  it.each([
+    [{ num: 2, title: '提现申请被驳回' }, '2', '提现申请被驳回'],
+    [{ num: 0, title: '提现已到账' }, '', '提现已到账'],
+    [{ num: '', title: '' }, '', '提现审核结果'],
+  ])('shows the agent\'s own notices %o with badge "%s" and subtitle %s, and opens their list', async (message, badge, subtitle) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, { article: { num: 0 }, message })
+    const screen = await h.open(NEWS)
+    const row = screen.findAll('.kalto-row').find((candidate) => candidate.text().includes('系统消息'))!
+    expect(row.find('.kalto-row__subtitle').text()).toBe(subtitle)
+    expect(row.find('[data-notice-badge]').exists() ? row.get('[data-notice-badge]').text() : '').toBe(badge)
+    expect(screen.find('[data-badge]').exists()).toBe(false)
+    await row.trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/zhuye/newsSystem/newsSystem')
+  })
+
+  it('shows no system-messages row for a summary without personal messages', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, { article: { num: 1 } })
+    const screen = await h.open(NEWS)
+    expect(screen.text()).not.toContain('系统消息')
+    expect(screen.get('[data-badge]').text()).toBe('1')
   })
 
   it('shows a refusal in a toast and no badge', async () => {

@@ -68,3 +68,19 @@ describe('wallet', () => {
     expect(h.screen().text()).not.toContain('暂无数据')
   })
 })
+
+describe('money on its way', () => {
+  it.each([
+    [{ pending_money: '250.00' }, '提现审核中 250.00元'],
+    [{ pending_money: '0.00' }, '提现审核中 0.00元'],
+    // A server without the field shows no such line.
+    [{}, null],
+  ])('a summary with %o shows %s beside the balance', async (fields, shown) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, walletSummary(fields)).reply(LEDGER, pageOf([]))
+    const screen = await h.open(WALLET)
+    const line = screen.find('[data-figure="pending"]')
+    expect(line.exists() ? line.text() : null).toBe(shown)
+    expect(screen.get('[data-figure="money"]').text()).toBe('1234.50')
+  })
+})

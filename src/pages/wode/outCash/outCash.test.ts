@@ -6,9 +6,22 @@ const OUT_CASH = '/pages/wode/outCash/outCash'
 const SUMMARY = apiUrls.post5cc45274d6be9
 const RULES = apiUrls.post5d63befcb25d9
 const WITHDRAW = apiUrls.post5ce25d5e1ffb8
+const BINDING = apiUrls.post5d7b9bd1c7d7c
+
+const NO_BINDING = { true_name: '', is_default: '', qrcode: '', status: '', account_id: '', cardname: '', cardbank: '' }
+const ALIPAY_BOUND = { ...NO_BINDING, true_name: '张小三', status: '1', account_id: '13800138000', qrcode: '/upload/images/a.png' }
+
+/** Answers the binding of each channel: Alipay bound, WeChat not, unless a test says otherwise. */
+function answerBindings(h: Harness, bindings: Record<string, object> = { '1': NO_BINDING, '2': ALIPAY_BOUND }) {
+  h.phone.http.on(BINDING, (request) => {
+    const type = String((request.data as Record<string, unknown> | undefined)?.account_type ?? '')
+    return { statusCode: 200, data: { code: 1, msg: '', data: bindings[type] ?? NO_BINDING } }
+  })
+}
 
 async function open(h: Harness) {
   h.phone.http.reply(SUMMARY, walletSummary({ money: '800.00', withdraw_handling_fee: '1' })).reply(RULES, { content: '<p>规则</p>' })
+  answerBindings(h)
   const screen = await h.open(OUT_CASH)
   return screen
 }
@@ -18,7 +31,7 @@ async function typeAmount(h: Harness, amount: string) {
 }
 
 async function chooseChannel(h: Harness, name: string) {
-  await h.screen().findAll('[role="radio"]').find((option) => option.text() === name)!.trigger('click')
+  await h.screen().findAll('[role="radio"]').find((option) => option.get('[data-channel-name]').text() === name)!.trigger('click')
   await h.settle()
 }
 
@@ -29,7 +42,7 @@ describe('withdrawal', () => {
     expect(h.requestsTo(RULES)[0]!.data).toEqual({ category_id: 6 })
     expect(screen.get('input[aria-label="提现金额"]').attributes('placeholder')).toBe('800.00')
     expect(screen.text()).toContain('提现收取1%的手续费')
-    expect(screen.get('[role="radio"][aria-checked="true"]').text()).toBe('微信')
+    expect(screen.get('[role="radio"][aria-checked="true"] [data-channel-name]').text()).toBe('微信')
     await tapButton(h, '全部')
     expect((screen.get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('800.00')
   })
@@ -82,6 +95,44 @@ describe('withdrawal', () => {
     h.stack.back(1)
     await h.settle()
     expect((h.screen().get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('100')
+  })
+
+  it('shows which account each channel is bound to, masked, and asks again on coming back', async () => {
+    const h = createHarness({ signedIn: true })
+    const screen = await open(h)
+    const accounts = () => screen.findAll('[role="radio"]').map((option) => option.find('[data-bound-account]').text())
+    expect(accounts()).toEqual(['未绑定', '支付宝 · 张*三 · 138****8000'])
+    expect(screen.text()).not.toContain('13800138000')
+    expect(h.requestsTo(BINDING).map((request) => request.data)).toEqual([{ account_type: '1' }, { account_type: '2' }])
+
+    answerBindings(h, { '1': { ...NO_BINDING, true_name: '林晓东', status: '1', account_id: '1' }, '2': ALIPAY_BOUND })
+    await h.open('/pages/wode/weChar/weChar')
+    h.stack.back(1)
+    await h.settle()
+    expect(accounts()).toEqual(['微信 · 林*东', '支付宝 · 张*三 · 138****8000'])
+  })
+
+  it('leaves the account lines out, quietly, when the bindings are refused', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, walletSummary()).reply(RULES, { content: '' }).refuse(BINDING, '接口不存在')
+    const screen = await h.open(OUT_CASH)
+    expect(screen.find('[data-bound-account]').exists()).toBe(false)
+    expect(h.phone.toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['the server\'s fee and what arrives', { id: 1, cash_fee: '100.00', handling_fee: '1.00', actual_money: '99.00' }, { type: '2', money: '100', fee: '1.00', actual: '99.00' }, ['100元', '1.00元', '99.00元']],
+    ['the amount alone from a server that sends no figures', { id: 1 }, { type: '2', money: '100' }, ['100元']],
+  ])('opens the success screen with %s', async (_case, answer, query, shown) => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '100')
+    h.phone.http.reply(WITHDRAW, answer)
+    await tapButton(h, '提现')
+    expect(h.stack.top?.query).toEqual(query)
+    await h.settle()
+    expect(h.screen().findAll('dd').slice(1).map((fact) => fact.text())).toEqual(shown)
   })
 
   it('sends one request for taps while it is on its way, and shows that it is busy', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
-import { onLoad } from '@/app/pageContext'
+import { onLoad, onShow } from '@/app/pageContext'
 import { isSuccess } from '@/services/envelope'
 import { get, post, whenOk } from '@/services/request'
 import { navigateTo } from '@/services/router'
@@ -9,6 +9,8 @@ import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
 import { useInFlight } from '@/services/inFlight'
 import { CHANNEL_BINDING_PAGES, emptyWalletSummary, type WalletSummary } from '../shared/walletSummary'
+import { boundAccountText, type PayoutBinding } from '../shared/boundAccount'
+import { BINDING_CHANNELS } from '../shared/bindingChannels'
 
 export const CHANNEL_OPTIONS = [
   { name: '微信', value: '1', picture: 'wechat-pay.svg' },
@@ -18,6 +20,12 @@ export const CHANNEL_OPTIONS = [
 /** A refusal may say which field it is about; the dev server does, other servers may not. */
 interface RefusalData {
   field?: string
+}
+
+/** An accepted request: the fee and what arrives as the server decided them (servers that do not send them show the amount alone). */
+interface AcceptedData {
+  handling_fee?: string
+  actual_money?: string
 }
 
 /**
@@ -32,6 +40,8 @@ export function useWithdrawal() {
     channel: '1' as string | number,
     channels: CHANNEL_OPTIONS.map((option) => ({ ...option, isSelected: false })),
     rulesOpen: false,
+    /** Channel → which account it is bound to, masked, or "未绑定"; absent until known. */
+    accounts: {} as Record<string, string>,
   })
   const submission = useInFlight()
 
@@ -45,6 +55,18 @@ export function useWithdrawal() {
     }, { quiet: true })
   })
 
+  // Again on every show: coming back from a binding screen shows the account just bound.
+  // Without an answer the line is simply left out.
+  onShow(() => {
+    for (const option of CHANNEL_OPTIONS) {
+      const channel = BINDING_CHANNELS[option.value]
+      if (!channel) continue
+      void whenOk(get<Partial<PayoutBinding> | null>(apiUrls.post5d7b9bd1c7d7c, { account_type: option.value }), (data) => {
+        state.accounts[option.value] = boundAccountText(channel.name, data, channel.showsAccountId)
+      }, { quiet: true })
+    }
+  })
+
   function takeAll(): void {
     state.amount = state.summary.money
   }
@@ -55,12 +77,18 @@ export function useWithdrawal() {
     const amount = state.amount
     let envelope
     try {
-      envelope = await post<RefusalData | null>(apiUrls.post5ce25d5e1ffb8, { money: amount, type: channel, pay_password: '' })
+      envelope = await post<(RefusalData & AcceptedData) | null>(apiUrls.post5ce25d5e1ffb8, { money: amount, type: channel, pay_password: '' })
     } catch {
       return
     }
     if (isSuccess(envelope)) {
-      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}`)
+      const figures = envelope.data ?? {}
+      const extra = [['fee', figures.handling_fee], ['actual', figures.actual_money]]
+        .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1] !== '')
+        .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
+        .join('')
+      // The amount stays as typed; the fee and what arrives are the server's, never worked out here.
+      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}${extra}`)
       return
     }
     // An ended session has shown its message and opened the login screen already.

@@ -124,3 +124,24 @@ describe('binding picture', () => {
     expect(tilePicture(h)).toBe('/upload/images/one.png')
   })
 })
+
+describe('the account a binding screen is bound to', () => {
+  it.each([
+    [ALIPAY, { true_name: '张小三', status: '1', account_id: '13800138000' }, '支付宝 · 张*三 · 138****8000'],
+    [WECHAT, { true_name: '林晓东', status: '1', account_id: '1' }, '微信 · 林*东'],
+    [ALIPAY, { true_name: '', status: '', account_id: '' }, '未绑定'],
+  ])('%s with the binding %o shows %j, masked', async (url, binding, text) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(BINDING, { cardname: '', cardbank: '', ...binding }).reply(USER, { _mobile: '13800138000' })
+    const screen = await h.open(url)
+    expect(screen.get('[data-bound-account]').text()).toBe(`当前绑定${text}`)
+    expect(screen.text()).not.toContain('13800138000')
+  })
+
+  it('shows no such line until the binding has been answered', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.refuse(BINDING, '获取失败').reply(USER, { _mobile: '13800138000' })
+    const screen = await h.open(ALIPAY)
+    expect(screen.find('[data-bound-account]').exists()).toBe(false)
+  })
+})

@@ -185,6 +185,22 @@ describe('profile screen', () => {
     expect(row(h.screen(), '生日').find('.kalto-row__value').text()).toBe('1988-05-12')
   })
 
+  it('opens the birthday picker on the stored date, reaching back to 1900, and keeps it when confirmed untouched', async () => {
+    const { h, screen } = await openProfile(fetched({ birthday: '1974-07-12' }))
+    h.phone.http.reply(SAVE, { userinfo: userRecord() })
+    await tap(h, row(screen, '生日'))
+    const sheet = h.screen().findAll('.kalto-picker').find((picker) => picker.text().includes('选择生日'))!
+    const selected = sheet.findAll('.van-picker-column__item--selected').map((item) => item.text())
+    const years = sheet.findAll('.van-picker-column').at(0)!.findAll('.van-picker-column__item')
+    expect([selected, years.at(0)!.text()]).toEqual([['1974', '07', '12'], '1900'])
+
+    await tap(h, sheet.findAll('button').find((button) => button.text() === '确认')!)
+    expect(row(h.screen(), '生日').find('.kalto-row__value').text()).toBe('1974-07-12')
+    await tapSave(h)
+
+    expect(h.requestsTo(SAVE).map((request) => (request.data as Record<string, unknown>).birthday)).toEqual(['1974-07-12'])
+  })
+
   it('writes the confirmed birthday, which the save then sends', async () => {
     const { h, screen } = await openProfile(fetched({ birthday: '' }))
     h.phone.http.reply(SAVE, { userinfo: userRecord() })

@@ -46,6 +46,17 @@ describe('password login checks', () => {
     expect(h.requestsTo(SIGN_IN)).toHaveLength(0)
   })
 
+  it('turns the consent over from its words "已阅读并同意" as well', async () => {
+    const h = createHarness()
+    const { screen, consent } = await openLogin(h)
+    const words = screen.findAll('label').find((label) => label.text() === '已阅读并同意')!
+
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('true')
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('false')
+  })
+
   it('turns the consent picture over on each tap', async () => {
     const h = createHarness()
     const { consent } = await openLogin(h)

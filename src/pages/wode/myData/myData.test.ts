@@ -105,7 +105,7 @@ describe('profile screen', () => {
     expect(h.requestsTo(SAVE)).toEqual([])
   })
 
-  it('saves the ten fields once, keeps the returned record and token and goes back', async () => {
+  it('saves the ten fields once, keeps the returned record and token, says 保存成功 and goes back', async () => {
     const h = createHarness({ signedIn: userRecord({ id: 3657 }) })
     h.phone.http.reply(USER, fetched())
     await h.open(CENTRE)
@@ -137,7 +137,7 @@ describe('profile screen', () => {
     expect(h.session.userInfo).toEqual(saved)
     expect(h.session.token).toBe('token-after-save')
     expect(h.topPath()).toBe(CENTRE.slice(1))
-    expect(h.phone.toastTitles()).toEqual([])
+    expect(h.phone.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 1500 }])
   })
 
   it('keeps the screen and the session when the save is refused', async () => {

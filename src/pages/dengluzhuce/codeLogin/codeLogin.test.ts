@@ -75,6 +75,31 @@ describe('code login', () => {
     expect(h.stack.entries).toHaveLength(1)
   })
 
+  it('sends one request for a double tap and none until the home tab opens; a refusal takes a new tap', async () => {
+    vi.useFakeTimers()
+    const held = h.phone.http.hold(apiUrls.post5c78dca45ebc1)
+    const { screen, tapLogin } = await openWith(MOBILE, '123456')
+    const button = screen.findAll('button').find((candidate) => candidate.text() === '登录')!.element as HTMLButtonElement
+
+    button.click()
+    button.click()
+    await h.settle()
+    held.reply(null, { code: 0, msg: '验证码错误' })
+    await h.settle()
+    expect(signInRequests()).toHaveLength(1)
+
+    const second = h.phone.http.hold(apiUrls.post5c78dca45ebc1)
+    await tapLogin()
+    second.reply({ userinfo: userRecord() }, { msg: '登录成功' })
+    await h.settle()
+    button.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+
+    expect(signInRequests()).toHaveLength(2)
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+  })
+
   it('sends a code of type "3" to the number as typed', async () => {
     h.phone.http.reply(apiUrls.GetVerifyCode, null)
     await openWith(MOBILE, '')

@@ -46,6 +46,17 @@ describe('password login checks', () => {
     expect(h.requestsTo(SIGN_IN)).toHaveLength(0)
   })
 
+  it('turns the consent over from its words "已阅读并同意" as well', async () => {
+    const h = createHarness()
+    const { screen, consent } = await openLogin(h)
+    const words = screen.findAll('label').find((label) => label.text() === '已阅读并同意')!
+
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('true')
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('false')
+  })
+
   it('turns the consent picture over on each tap', async () => {
     const h = createHarness()
     const { consent } = await openLogin(h)
@@ -111,6 +122,47 @@ describe('password login request', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('password login sent once', () => {
+  it('sends one request for a double tap and none while the welcome text stands', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      const held = h.phone.http.hold(SIGN_IN)
+      const { screen, fill, consent } = await openLogin(h)
+      await fill('13800138000', 'abc12345')
+      await consent().trigger('click')
+      const button = findButton(screen, '登录').element as HTMLButtonElement
+
+      button.click()
+      button.click()
+      await h.settle()
+      held.reply({ userinfo: userRecord({ user_token: 'fresh-token' }) }, { msg: '登录成功' })
+      await h.settle()
+      button.click()
+      await vi.advanceTimersByTimeAsync(1000)
+      await h.settle()
+
+      expect(h.requestsTo(SIGN_IN)).toHaveLength(1)
+      expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('takes a new tap once a refusal has come back', async () => {
+    const h = createHarness()
+    h.phone.http.refuse(SIGN_IN, '账号或密码错误')
+    const { fill, tap, consent } = await openLogin(h)
+    await fill('13800138000', 'abc12345')
+    await consent().trigger('click')
+
+    await tap('登录')
+    await tap('登录')
+
+    expect(h.requestsTo(SIGN_IN)).toHaveLength(2)
   })
 })
 

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { usePageStart } from '@/services/pageStart'
-import { get, post, whenOk, type Fields } from '@/services/request'
+import { get, post, type Fields } from '@/services/request'
 
 /** One person of an agent list. `level` is a code of the screen's own table. */
 export interface AgentRow {

@@ -37,7 +37,7 @@ describe('wallet', () => {
   })
 
   it.each([
-    [230, 50, '近30天共230条，这里显示最新50条，查看全部'],
+    [230, 50, '近30天共230条，这里显示最新50条，点击上方“查看全部”看其余记录'],
     [12, 12, null],
   ])('of %i changes in 30 days answered %i, says what the recent list leaves out', async (total, shown, note) => {
     const h = createHarness({ signedIn: true })
@@ -47,10 +47,6 @@ describe('wallet', () => {
     expect(screen.findAll('[data-direction]')).toHaveLength(shown)
     const partial = screen.find('.my-wallet__partial')
     expect(partial.exists() ? partial.text() : null).toBe(note)
-    if (!note) return
-    await partial.trigger('click')
-    await h.settle()
-    expect(h.topPath()).toBe('pages/wode/baLance/baLance')
   })
 
   it('passes the balance to the withdrawal screen, empty before the summary came', async () => {

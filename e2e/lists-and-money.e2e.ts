@@ -95,7 +95,9 @@ describe('withdrawal', () => {
     const lastLine = rules.getByText('如有疑问，请联系客服热线400-123-1234。')
     await lastLine.scrollIntoViewIfNeeded()
     expect(await lastLine.isVisible()).toBe(true)
-    expect(await rules.getByText('审核未通过的提现').evaluate((node) => node.getBoundingClientRect().height > 0)).toBe(true)
+    // The text itself is never cut: the card around it scrolls.
+    const body = rules.locator('.kalto-rules-popup__body')
+    expect(await body.evaluate((node) => node.scrollHeight <= node.clientHeight + 1)).toBe(true)
     await rules.getByRole('button', { name: '关闭' }).click()
     await rules.waitFor({ state: 'hidden' })
 

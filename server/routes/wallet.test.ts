@@ -333,6 +333,15 @@ describe('earnings statistics', () => {
     expect(answer.data.list[0].time <= '2024-12-10 23:59').toBe(true);
     const all = await h.api(EARNINGS, { starttime: '', endtime: '' }, token);
     expect(Number(all.data.range_price)).toBeGreaterThan(Number(answer.data.range_price));
+    const rebates = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1`,
+    ).pluck().get(demoId) as number;
+    expect([all.data.list_total, all.data.list.length]).toEqual([rebates, Math.min(rebates, 300)]);
+    const inRange = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id
+       WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
+    ).pluck().get(demoId, from, to) as number;
+    expect(answer.data.list_total).toBe(inRange);
   });
 
   it('answers as 当前佣金 the commission balance, the figure of the promotion orders, whatever the range', async () => {

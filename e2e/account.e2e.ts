@@ -137,6 +137,10 @@ describe('account', () => {
 
   it('applies for cancellation once, sees the status screen, and finds the application under review later', async () => {
     const mobile = await agentWithPassword()
+    // An account is closed only with its money settled: this agent has taken everything out.
+    const db = new BetterSqlite3(join(e2e.server.dataDir, 'zoravel.sqlite'))
+    db.prepare('UPDATE users SET user_money_fen = 0, freeze_money_fen = 0 WHERE mobile = ?').run(mobile)
+    db.close()
     const page = await e2e.context.newPage()
     await signIn(page, mobile)
     await openSecurity(page)

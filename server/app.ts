@@ -1,7 +1,9 @@
+import { STATUS_CODES } from 'node:http';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
+import { clientErrorHandler } from './lib/client-errors.ts';
 import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
 import { registerSecurityHeaders } from './lib/headers.ts';
 import { scheduleHousekeeping } from './lib/housekeeping.ts';
@@ -76,8 +78,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a foreign host for the addresses handed to web views, or any address
     // to escape the per-address limits. The client's dev proxy keeps the Host.
     trustProxy: options.trustProxy ?? false,
+    clientErrorHandler,
   });
-  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'));
+  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'), options.dataDir);
   app.addHook('onClose', async () => {
     stopHousekeeping();
     db.close();
@@ -114,7 +117,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const msg = clientFault ? (CLIENT_ERROR_MESSAGES[error.code] ?? '请求格式不正确') : MSG_SERVER_BUSY;
       return reply.code(200).send(fail(msg));
     }
-    return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error');
+    // The status says it all: a refusal of a file path (a doubled slash, a dot segment) is no envelope's business.
+    const shown = clientFault ? status : 500;
+    return reply.code(shown).type('text/plain; charset=utf-8').send(STATUS_CODES[shown] ?? 'Bad Request');
   });
 
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes]) {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { hasOpenCancellation } from './cancellation.ts';
 import { ApiFailure } from './envelope.ts';
 import { readText, type Fields } from './fields.ts';
 import { formatFen } from './money.ts';
@@ -16,10 +17,27 @@ export interface WalletSettings {
   fee_rate_bp: number;
   min_withdrawal_fen: number;
   max_withdrawal_fen: number;
+  /** Requests one account may file in one business day. */
+  daily_withdrawal_count: number;
 }
 
 export function walletSettings(db: Database): WalletSettings {
-  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen FROM wallet_settings WHERE id = 1').get() as WalletSettings;
+  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen, daily_withdrawal_count FROM wallet_settings WHERE id = 1').get() as WalletSettings;
+}
+
+/**
+ * The rules text with the figures of the settings in place of {{min}},
+ * {{max}}, {{daily}} and {{fee}}, so that what the agent reads is what the
+ * server enforces, whatever the operator has set since the text was written.
+ */
+export function fillWalletFigures(html: string, settings: WalletSettings): string {
+  const figures: Record<string, string> = {
+    min: formatFen(settings.min_withdrawal_fen),
+    max: formatFen(settings.max_withdrawal_fen),
+    daily: String(settings.daily_withdrawal_count),
+    fee: percentText(settings.fee_rate_bp),
+  };
+  return html.replace(/\{\{(min|max|daily|fee)\}\}/g, (_whole, name: string) => figures[name]!);
 }
 
 export function setWalletSettings(db: Database, changes: Partial<WalletSettings>): WalletSettings {
@@ -33,8 +51,11 @@ export function setWalletSettings(db: Database, changes: Partial<WalletSettings>
   if (!Number.isSafeInteger(next.max_withdrawal_fen) || next.max_withdrawal_fen < next.min_withdrawal_fen) {
     throw new RangeError('the maximum withdrawal must not be below the minimum');
   }
-  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ?, max_withdrawal_fen = ? WHERE id = 1')
-    .run(next.fee_rate_bp, next.min_withdrawal_fen, next.max_withdrawal_fen);
+  if (!Number.isSafeInteger(next.daily_withdrawal_count) || next.daily_withdrawal_count < 1) {
+    throw new RangeError('the number of requests a day must be at least 1');
+  }
+  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ?, max_withdrawal_fen = ?, daily_withdrawal_count = ? WHERE id = 1')
+    .run(next.fee_rate_bp, next.min_withdrawal_fen, next.max_withdrawal_fen, next.daily_withdrawal_count);
   return next;
 }
 
@@ -231,7 +252,7 @@ export function findPayoutAccount(db: Database, userId: number, accountType: num
 export class WithdrawalRefusal extends ApiFailure {
   constructor(
     message: string,
-    readonly field: 'money' | 'type' | 'account',
+    readonly field: 'money' | 'type' | 'account' | 'request',
   ) {
     super(message);
   }
@@ -260,6 +281,12 @@ export function requestWithdrawal(db: Database, userId: number, fields: Fields, 
     }
     if (amountFen > settings.max_withdrawal_fen) {
       throw new WithdrawalRefusal(`单笔提现金额不能高于${formatFen(settings.max_withdrawal_fen)}元`, 'money');
+    }
+    if (hasOpenCancellation(db, userId)) throw new WithdrawalRefusal('账号注销申请审核中，暂不能提现', 'request');
+    const today = dayStart(businessDay(now));
+    const filedToday = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND created_at >= ?').pluck().get(userId, today) as number;
+    if (filedToday >= settings.daily_withdrawal_count) {
+      throw new WithdrawalRefusal(`每日最多申请${settings.daily_withdrawal_count}次提现，今日次数已用完，请明天再试`, 'request');
     }
     const account = findPayoutAccount(db, userId, accountType);
     if (!account) throw new WithdrawalRefusal(`请先绑定${CHANNEL_NAMES[accountType]}收款账号`, 'account');
@@ -342,12 +369,25 @@ export function decideWithdrawal(db: Database, id: number, verdict: 'approve' | 
   }).immediate();
 }
 
-export function listWithdrawals(db: Database, status: number | null) {
-  return db.prepare(
+export const WITHDRAWAL_LIST_PAGE = 100;
+
+/** One page of requests, newest first, and how many there are in all. */
+export function listWithdrawals(db: Database, status: number | null, page = 1) {
+  const total = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE (@status IS NULL OR check_status = @status)').pluck().get({ status }) as number;
+  const rows = db.prepare(
     `SELECT w.id, u.mobile, w.account_type, w.amount_fen, w.fee_fen, w.check_status, w.created_at
      FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE (@status IS NULL OR w.check_status = @status) ORDER BY w.id DESC LIMIT 100`,
-  ).all({ status }) as { id: number; mobile: string; account_type: number; amount_fen: number; fee_fen: number; check_status: number; created_at: number }[];
+     WHERE (@status IS NULL OR w.check_status = @status) ORDER BY w.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ status, limit: WITHDRAWAL_LIST_PAGE, offset: (page - 1) * WITHDRAWAL_LIST_PAGE }) as {
+    id: number;
+    mobile: string;
+    account_type: number;
+    amount_fen: number;
+    fee_fen: number;
+    check_status: number;
+    created_at: number;
+  }[];
+  return { total, pages: Math.max(1, Math.ceil(total / WITHDRAWAL_LIST_PAGE)), rows };
 }
 
 const EARNINGS_ROWS = 300;

@@ -7,6 +7,8 @@ import { info, platformToast } from '@/services/toast'
 /** What both login endpoints answer on success. */
 export interface SignInAnswer {
   userinfo?: UserInfo
+  /** This device's token, kept beside the session (see the session store). */
+  device_token?: string
 }
 
 /** How long the welcome text stays before the home tab opens. */
@@ -24,6 +26,7 @@ export function useFinishSignIn() {
     setTimeout(() => {
       const userinfo = answer.data?.userinfo ?? {}
       session.updateUserInfo(userinfo)
+      session.saveDeviceToken(answer.data?.device_token)
       session.saveToken(String(userinfo.user_token ?? ''))
       switchTab(HOME_PAGE_URL)
     }, SIGN_IN_PAUSE_MS)

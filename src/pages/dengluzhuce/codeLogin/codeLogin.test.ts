@@ -51,10 +51,10 @@ describe('code login', () => {
     expect(h.session.token).toBe('')
   })
 
-  it('signs in after 1000 ms: user record, then token, then the home tab', async () => {
+  it('signs in after 1000 ms: user record, device token, then session token, then the home tab', async () => {
     vi.useFakeTimers()
     const user = userRecord({ user_token: 'fresh-token' })
-    h.phone.http.reply(apiUrls.post5c78dca45ebc1, { userinfo: user }, { msg: '登录成功' })
+    h.phone.http.reply(apiUrls.post5c78dca45ebc1, { userinfo: user, device_token: 'device-1' }, { msg: '登录成功' })
     const { tapLogin } = await openWith(MOBILE, '246810')
     const stored: string[] = []
     h.session.$onAction(({ name }) => void stored.push(name))
@@ -67,7 +67,8 @@ describe('code login', () => {
 
     await vi.advanceTimersByTimeAsync(1)
     await h.settle()
-    expect(stored).toEqual(['updateUserInfo', 'saveToken'])
+    expect(stored).toEqual(['updateUserInfo', 'saveDeviceToken', 'saveToken'])
+    expect(h.session.deviceToken).toBe('device-1')
     expect(h.session.userInfo).toEqual(user)
     expect(h.session.token).toBe('fresh-token')
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')

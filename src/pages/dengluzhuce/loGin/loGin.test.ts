@@ -89,7 +89,7 @@ describe('password login request', () => {
     try {
       const h = createHarness()
       const user = userRecord({ user_token: 'fresh-token', user_name: '新代理' })
-      h.phone.http.reply(SIGN_IN, { userinfo: user, shop_price: '0.00' }, { msg: '登录成功' })
+      h.phone.http.reply(SIGN_IN, { userinfo: user, shop_price: '0.00', device_token: 'device-1' }, { msg: '登录成功' })
       const { tap } = await readyToSignIn(h)
       const stored: string[] = []
       h.session.$onAction(({ name, after }) => after(() => stored.push(`${name}:${h.session.token}`)))
@@ -103,7 +103,8 @@ describe('password login request', () => {
       await vi.advanceTimersByTimeAsync(1)
       await h.settle()
 
-      expect(stored).toEqual(['updateUserInfo:', 'saveToken:fresh-token'])
+      expect(stored).toEqual(['updateUserInfo:', 'saveDeviceToken:', 'saveToken:fresh-token'])
+      expect(h.session.deviceToken).toBe('device-1')
       expect(h.session.userInfo.user_name).toBe('新代理')
       expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
       expect(h.stack.entries).toHaveLength(1)

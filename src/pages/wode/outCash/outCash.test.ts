@@ -45,6 +45,8 @@ describe('withdrawal', () => {
     ['微信', '0.01', { field: 'account' }, 'pages/wode/weChar/weChar'],
     ['支付宝', '100', null, 'pages/wode/bindZhi/bindZhi'],
     ['支付宝', '99999', { field: 'money' }, 'pages/wode/outCash/outCash'],
+    // The day's count used up, or the account under cancellation review: no binding would help.
+    ['支付宝', '100', { field: 'request' }, 'pages/wode/outCash/outCash'],
   ])('with %s and %s refused (%o) toasts the reason and opens %s', async (channel, amount, data, landing) => {
     const h = createHarness({ signedIn: true })
     await open(h)

@@ -94,10 +94,11 @@ export function useWithdrawal() {
     // An ended session has shown its message and opened the login screen already.
     if (isSessionEndedAnswer(envelope)) return
     info(envelope.msg)
-    // A refusal about the amount or the balance is mended right here; sending
-    // the agent to bind an account again would not help. Any other refusal,
-    // or one that does not say, opens the channel's binding screen.
-    if (envelope.data?.field === 'money') return
+    // A refusal about the amount, the balance or the request as a whole (the
+    // day's count, a cancellation under review) is not mended by binding an
+    // account again. Any other refusal, or one that does not say, opens the
+    // channel's binding screen.
+    if (envelope.data?.field === 'money' || envelope.data?.field === 'request') return
     navigateTo(CHANNEL_BINDING_PAGES[channel] ?? CHANNEL_BINDING_PAGES['2']!)
   }
 

@@ -370,10 +370,28 @@ describe('earnings statistics', () => {
     ).pluck().get(demoId, from, to) as number;
     expect(expected).toBeGreaterThan(0);
     const answer = await h.api(EARNINGS, { starttime: '2024-12-01', endtime: '2024-12-10' }, token);
-    expect(answer.data.charges_price).toBe(yuan(expected));
+    expect(answer.data.range_price).toBe(yuan(expected));
     expect(answer.data.list[0]).toMatchObject({ title: expect.stringMatching(/返利$/), amount: expect.stringMatching(/^\d+\.\d{2}$/), name: expect.any(String) });
     expect(answer.data.list[0].time <= '2024-12-10 23:59').toBe(true);
     const all = await h.api(EARNINGS, { starttime: '', endtime: '' }, token);
-    expect(Number(all.data.charges_price)).toBeGreaterThan(Number(answer.data.charges_price));
+    expect(Number(all.data.range_price)).toBeGreaterThan(Number(answer.data.range_price));
+    const rebates = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1`,
+    ).pluck().get(demoId) as number;
+    expect([all.data.list_total, all.data.list.length]).toEqual([rebates, Math.min(rebates, 300)]);
+    const inRange = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id
+       WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
+    ).pluck().get(demoId, from, to) as number;
+    expect(answer.data.list_total).toBe(inRange);
+  });
+
+  it('answers as 当前佣金 the commission balance, the figure of the promotion orders, whatever the range', async () => {
+    const balance = yuan(books().balance);
+    const promotions = await h.api('/v1/62d93100dcbec', { order_sn: '' }, token);
+    expect(promotions.data.charges_price).toBe(balance);
+    for (const range of [{ starttime: '', endtime: '' }, { starttime: '2024-12-01', endtime: '2024-12-10' }]) {
+      expect((await h.api(EARNINGS, range, token)).data.charges_price).toBe(balance);
+    }
   });
 });

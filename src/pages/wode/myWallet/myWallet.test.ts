@@ -36,6 +36,19 @@ describe('wallet', () => {
     if (style) expect(amount.text()).toBe('-100.00')
   })
 
+  it.each([
+    [230, 50, '近30天共230条，这里显示最新50条，点击上方“查看全部”看其余记录'],
+    [12, 12, null],
+  ])('of %i changes in 30 days answered %i, says what the recent list leaves out', async (total, shown, note) => {
+    const h = createHarness({ signedIn: true })
+    const rows = Array.from({ length: shown }, (_, index) => ledgerRow({ id: index + 1 }))
+    h.phone.http.reply(SUMMARY, walletSummary()).reply(LEDGER, { ...pageOf(rows), total, per_page: 50 })
+    const screen = await h.open(WALLET)
+    expect(screen.findAll('[data-direction]')).toHaveLength(shown)
+    const partial = screen.find('.my-wallet__partial')
+    expect(partial.exists() ? partial.text() : null).toBe(note)
+  })
+
   it('passes the balance to the withdrawal screen, empty before the summary came', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(LEDGER, pageOf([]))

@@ -55,8 +55,8 @@ describe('withdrawal', () => {
   })
 
   it.each([
-    ['微信', '0.001', { field: 'account' }, 'pages/wode/weChar/weChar'],
-    ['支付宝', 'abc', null, 'pages/wode/bindZhi/bindZhi'],
+    ['微信', '0.01', { field: 'account' }, 'pages/wode/weChar/weChar'],
+    ['支付宝', '100', null, 'pages/wode/bindZhi/bindZhi'],
     ['支付宝', '99999', { field: 'money' }, 'pages/wode/outCash/outCash'],
     // The day's count used up, or the account under cancellation review: no binding would help.
     ['支付宝', '100', { field: 'request' }, 'pages/wode/outCash/outCash'],
@@ -82,19 +82,51 @@ describe('withdrawal', () => {
     expect(h.topPath()).toBe('pages/dengluzhuce/loGin/loGin')
   })
 
-  it('opens the success screen with the channel and the amount as typed, keeping the form below', async () => {
+  it('opens the success screen with the channel and the amount as typed; back there finds the form empty with the new balance', async () => {
     const h = createHarness({ signedIn: true })
     await open(h)
     await chooseChannel(h, '支付宝')
     await typeAmount(h, '100')
     h.phone.http.reply(WITHDRAW, { id: 1 })
+    h.phone.http.reply(SUMMARY, walletSummary({ money: '700.00', withdraw_handling_fee: '1' }))
     await tapButton(h, '提现')
     expect([h.topPath(), h.stack.top?.query]).toEqual(['pages/wode/cashSuccess/cashSuccess', { type: '2', money: '100' }])
     await h.settle()
     expect(h.screen().text()).toContain('支付宝')
     h.stack.back(1)
     await h.settle()
-    expect((h.screen().get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('100')
+    const field = h.screen().get('input[aria-label="提现金额"]')
+    expect([(field.element as HTMLInputElement).value, field.attributes('placeholder')]).toEqual(['', '700.00'])
+    // Another withdrawal needs a new amount: nothing is sent a second time by tapping again.
+    await tapButton(h, '提现')
+    expect([h.requestsTo(WITHDRAW).length, h.phone.toastTitles()]).toEqual([1, ['请输入提现金额']])
+  })
+
+  it('opens a decimal keyboard and keeps only a yuan amount of what is typed', async () => {
+    const h = createHarness({ signedIn: true })
+    const screen = await open(h)
+    const field = screen.get('input[aria-label="提现金额"]')
+    expect(field.attributes('inputmode')).toBe('decimal')
+    const cases: [typed: string, kept: string][] = [
+      ['100', '100'],
+      ['12a', '12'],
+      ['abc', '12'],
+      ['1.234', '1.23'],
+      ['1.2.3', '1.23'],
+      ['.5', '0.5'],
+      ['１２．５', '12.5'],
+      ['-50', '50'],
+      ['', ''],
+    ]
+    const kept: string[] = []
+    for (const [typed] of cases) {
+      await field.setValue(typed)
+      kept.push((field.element as HTMLInputElement).value)
+    }
+    expect(kept).toEqual(cases.map(([, value]) => value))
+    await field.setValue('88.8元')
+    await tapButton(h, '提现')
+    expect(h.requestsTo(WITHDRAW)[0]!.data).toMatchObject({ money: '88.8' })
   })
 
   it('shows which account each channel is bound to, masked, and asks again on coming back', async () => {

@@ -17,6 +17,20 @@ export const CHANNEL_OPTIONS = [
   { name: '支付宝', value: '2', picture: 'alipay.svg' },
 ]
 
+/**
+ * `text` cut down to a yuan amount: digits with at most one point and two
+ * decimals (full-width digits and points from a Chinese keyboard count). A
+ * change that is no amount at all, such as a pasted word, keeps `before`.
+ */
+export function yuanAmount(text: string, before: string): string {
+  const halfWidth = text.replace(/[０-９]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0)).replace(/[．。]/g, '.')
+  const kept = halfWidth.replace(/[^\d.]/g, '')
+  if (kept === '' && halfWidth.trim() !== '') return before
+  const [whole = '', ...rest] = kept.split('.')
+  if (rest.length === 0) return whole
+  return `${whole === '' ? '0' : whole}.${rest.join('').slice(0, 2)}`
+}
+
 /** A refusal may say which field it is about; the dev server does, other servers may not. */
 interface RefusalData {
   field?: string
@@ -45,10 +59,14 @@ export function useWithdrawal() {
   })
   const submission = useInFlight()
 
-  onLoad(() => {
+  function loadSummary(): void {
     void whenOk(get<WalletSummary>(apiUrls.post5cc45274d6be9), (data) => {
       state.summary = { ...emptyWalletSummary(), ...data }
     })
+  }
+
+  onLoad(() => {
+    loadSummary()
     // Without rules the popup is simply empty: no message for this one.
     void whenOk(post<{ content?: string }>(apiUrls.post5d63befcb25d9, { category_id: 6 }), (data) => {
       state.rules = data?.content ?? ''
@@ -71,6 +89,12 @@ export function useWithdrawal() {
     state.amount = state.summary.money
   }
 
+  /** What the field keeps of a change: only a yuan amount can be typed. */
+  function typeAmount(text: string): string {
+    state.amount = yuanAmount(text, state.amount)
+    return state.amount
+  }
+
   async function send(): Promise<void> {
     if (!passChecks([{ value: state.amount, rule: 'require', message: '请输入提现金额' }])) return
     const channel = String(state.channel)
@@ -87,6 +111,10 @@ export function useWithdrawal() {
         .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1] !== '')
         .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
         .join('')
+      // Back from the success screen lands on an empty form with the new
+      // balance, never one tap away from sending the same amount again.
+      state.amount = ''
+      loadSummary()
       // The amount stays as typed; the fee and what arrives are the server's, never worked out here.
       navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}${extra}`)
       return
@@ -102,5 +130,5 @@ export function useWithdrawal() {
     navigateTo(CHANNEL_BINDING_PAGES[channel] ?? CHANNEL_BINDING_PAGES['2']!)
   }
 
-  return { state, takeAll, submit: () => submission.run(send), busy: submission.busy }
+  return { state, takeAll, typeAmount, submit: () => submission.run(send), busy: submission.busy }
 }

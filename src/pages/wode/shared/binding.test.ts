@@ -51,7 +51,7 @@ describe.each([
     expect(h.requestsTo(BIND)).toEqual([])
   })
 
-  it('sends the whole binding of its channel, then goes back to the screen below', async () => {
+  it('sends the whole binding of its channel, then says it worked and goes back to the screen below', async () => {
     const h = createHarness({ signedIn: true })
     await h.open('/pages/wode/bindAccount/bindAccount')
     await open(h, url)
@@ -59,7 +59,7 @@ describe.each([
     expect(h.screen().get('[data-mobile]').text()).toBe('138****8000')
     await fill(h, { name: '林晓东', code: '123456' })
     await upload(h, '/upload/images/a.png')
-    h.phone.http.reply(BIND, null, { msg: '绑定成功' })
+    h.phone.http.reply(BIND, null, { msg: '操作成功' })
     await tapButton(h, '提交')
     expect(h.requestsTo(BIND)[0]!.data).toEqual({
       true_name: '林晓东',
@@ -72,6 +72,7 @@ describe.each([
       code: '123456',
     })
     expect(h.topPath()).toBe('pages/wode/bindAccount/bindAccount')
+    expect(h.phone.toastTitles()).toEqual(['绑定成功'])
   })
 
   it('keeps everything typed and uploaded when the binding is refused, and sends once while it is on its way', async () => {

@@ -5,6 +5,7 @@ import { onLoad, onShow } from '@/app/pageContext'
 import { uploadImages } from '@/common/utils/upload-image'
 import { get, post, whenOk } from '@/services/request'
 import { navigateBack } from '@/services/router'
+import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
 import { useInFlight } from '@/services/inFlight'
 import { boundAccountText, emptyBinding, type PayoutBinding } from './boundAccount'
@@ -92,7 +93,10 @@ export function useBindingForm(channel: BindingChannel) {
       cardbank: state.binding.cardbank,
       code: state.code,
     }), () => {})
-    if (ok) navigateBack(1)
+    if (!ok) return
+    // The screen below shows nothing of the binding, so this is the only word that it worked.
+    info('绑定成功')
+    navigateBack(1)
   }
 
   /** Which account the channel is bound to now, masked; empty until the binding has been loaded. */

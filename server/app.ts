@@ -3,15 +3,15 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
-import { clientErrorHandler } from './lib/client-errors.ts';
-import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
-import { registerSecurityHeaders } from './lib/headers.ts';
-import { scheduleHousekeeping } from './lib/housekeeping.ts';
-import { resolveLimits, type AbuseLimitOverrides } from './lib/limits.ts';
-import { pathOf } from './lib/log.ts';
-import { registerRateLimits } from './lib/rate-limits.ts';
-import type { Clock } from './lib/time.ts';
-import { API_PREFIX } from './routes/api.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { fail, MSG_SERVER_BUSY } from './http/envelope.ts';
+import { registerSecurityHeaders } from './http/headers.ts';
+import { scheduleHousekeeping } from './domain/housekeeping.ts';
+import { resolveLimits, type AbuseLimitOverrides } from './domain/limits.ts';
+import { pathOf } from './http/log.ts';
+import { registerRateLimits } from './http/rate-limits.ts';
+import type { Clock } from './domain/time.ts';
+import { API_PREFIX } from './http/api.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatars.ts';
@@ -51,7 +51,7 @@ export interface ServerOptions {
   trustProxy?: string | string[];
   /** "https://host" that invitation links point to; by default the host each request came to. */
   inviteBase?: string | null;
-  /** Abuse limits over the production defaults (see lib/limits.ts). */
+  /** Abuse limits over the production defaults (see domain/limits.ts). */
   limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
 }

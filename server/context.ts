@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { AbuseLimits } from './lib/limits.ts';
-import type { Clock } from './lib/time.ts';
+import type { AbuseLimits } from './domain/limits.ts';
+import type { Clock } from './domain/time.ts';
 
 /** What every route module is given; passed explicitly rather than decorated onto Fastify. */
 export interface ServerContext {

@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../lib/cancellation.ts';
-import { trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../lib/feedback.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { endAllSessions } from '../lib/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { hashToken } from '../lib/tokens.ts';
-import { findUserByMobile } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../domain/cancellation.ts';
+import { trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../domain/feedback.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { beginPasswordAttempt, clearNumberFailures } from '../domain/login-guard.ts';
+import { hashPassword, verifyPassword } from '../domain/password.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { endAllSessions } from '../domain/sessions.ts';
+import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { hashToken } from '../domain/tokens.ts';
+import { findUserByMobile } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 /** How long a confirmed bound-number code lets the agent go on to bind a new number. */
 export const MOBILE_CHANGE_GRANT_MS = 10 * 60_000;

@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { rememberDevice, trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { createSession, endAllSessions } from '../lib/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { findUserByMobile, storedUserRecord, type UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { rememberDevice, trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { beginPasswordAttempt, clearNumberFailures } from '../domain/login-guard.ts';
+import { hashPassword, verifyPassword } from '../domain/password.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { createSession, endAllSessions } from '../domain/sessions.ts';
+import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { findUserByMobile, storedUserRecord, type UserRow } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 // The agent client signs in as kind 2; other kinds belong to other clients.
 const AGENT_CLIENT_KIND = 2;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { AVATAR_FILE, avatarSvg } from '../lib/avatars.ts';
+import { AVATAR_FILE, avatarSvg } from '../domain/avatars.ts';
 
 export function avatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { file: string } }>('/upload/avatars/:file', (request, reply) => {

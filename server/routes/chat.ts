@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chatPageHtml } from '../chat/page.ts';
 import type { ServerContext } from '../context.ts';
-import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } from '../lib/chat.ts';
-import { ApiFailure, fail, ok } from '../lib/envelope.ts';
-import { readInteger, readText } from '../lib/fields.ts';
-import { requestOrigin } from '../lib/origin.ts';
-import { rateLimiter, refuseOverLimit } from '../lib/rate-limits.ts';
-import { hashToken } from '../lib/tokens.ts';
-import { defineApi, requestFields } from './api.ts';
+import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } from '../domain/chat.ts';
+import { ApiFailure, fail, ok } from '../http/envelope.ts';
+import { readInteger, readText } from '../http/fields.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { rateLimiter, refuseOverLimit } from '../http/rate-limits.ts';
+import { hashToken } from '../domain/tokens.ts';
+import { defineApi, requestFields } from '../http/api.ts';
 
 const MSG_CHAT_EXPIRED = '会话已失效，请重新进入客服';
 

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../lib/envelope.ts';
-import { API_PREFIX } from './api.ts';
+import { fail } from '../http/envelope.ts';
+import { API_PREFIX } from '../http/api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
 

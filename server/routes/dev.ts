@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { escapeHtml } from '../lib/html.ts';
-import { formatSecond } from '../lib/time.ts';
+import { escapeHtml } from '../domain/html.ts';
+import { formatSecond } from '../domain/time.ts';
 
 interface OutboxRow {
   mobile: string;

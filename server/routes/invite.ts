@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ok } from '../lib/envelope.ts';
-import { escapeHtml } from '../lib/html.ts';
-import { requestOrigin } from '../lib/origin.ts';
-import { defineApi } from './api.ts';
+import { ok } from '../http/envelope.ts';
+import { escapeHtml } from '../domain/html.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { defineApi } from '../http/api.ts';
 
 /** Where an invitation link points; the code travels in its path. */
 export const INVITE_PATH = '/invite/';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { articlePage, unreadAnnouncements } from '../lib/articles.ts';
-import { CATEGORY } from '../lib/categories.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { latestNotice, noticePage, openNotice, unreadNotices } from '../lib/notices.ts';
-import { pageOf, readPaging } from '../lib/paging.ts';
-import { defineApi } from './api.ts';
+import { articlePage, unreadAnnouncements } from '../domain/articles.ts';
+import { CATEGORY } from '../domain/categories.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger } from '../http/fields.ts';
+import { latestNotice, noticePage, openNotice, unreadNotices } from '../domain/notices.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
+import { defineApi } from '../http/api.ts';
 
 export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5d67ac9454d53', 'session', ({ user }) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger, readText, type Fields } from '../lib/fields.ts';
-import { formatFen } from '../lib/money.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { formatFen } from '../domain/money.ts';
 import {
   commissionFigures,
   detailLevelCode,
@@ -12,10 +12,10 @@ import {
   readDownlinePerson,
   readName,
   readSort,
-} from '../lib/network.ts';
-import { businessDay, dayStart } from '../lib/time.ts';
-import type { UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+} from '../domain/network.ts';
+import { businessDay, dayStart } from '../domain/time.ts';
+import type { UserRow } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 const PAGE_MAX = 100;
 

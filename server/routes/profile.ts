@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger, readText, type Fields } from '../lib/fields.ts';
-import { formatDate } from '../lib/time.ts';
-import { isOwnImage } from '../lib/uploads.ts';
-import { storedUserRecord, type UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { formatDate } from '../domain/time.ts';
+import { isOwnImage } from '../domain/uploads.ts';
+import { storedUserRecord, type UserRow } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 /** Seeded nicknames run to about eight characters; the phone's field takes four when typing. */
 export const NICKNAME_MAX = 16;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { maskMobile, readInteger, readMobile } from '../lib/fields.ts';
-import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../lib/sms.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { findUserByMobile } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { maskMobile, readInteger, readMobile } from '../http/fields.ts';
+import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { findUserByMobile } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `is_test` is the client's environment selector; codes always go to the outbox here.

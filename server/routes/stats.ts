@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { survey, surveyWindow, trend, type TrendMeasure } from '../lib/stats.ts';
-import { defineApi } from './api.ts';
+import { ok } from '../http/envelope.ts';
+import { readInteger } from '../http/fields.ts';
+import { survey, surveyWindow, trend, type TrendMeasure } from '../domain/stats.ts';
+import { defineApi } from '../http/api.ts';
 
 const TRENDS: [path: string, measure: TrendMeasure][] = [
   ['/v1/62eb7f6a97d32', 'amount'],

@@ -3,9 +3,9 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { assertUploadAllowance, incomingPath, MAX_IMAGE_BYTES, readImage, storeIncomingImage, type StoredImage } from '../lib/uploads.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { assertUploadAllowance, incomingPath, MAX_IMAGE_BYTES, readImage, storeIncomingImage, type StoredImage } from '../domain/uploads.ts';
+import { defineApi } from '../http/api.ts';
 
 const MSG_TOO_LARGE = '图片不能超过5MB';
 const MSG_TOO_MANY_AT_ONCE = '图片上传中，请稍后再试';

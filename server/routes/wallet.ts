@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { formatFen } from '../lib/money.ts';
-import { MAX_PAGE_SIZE, pageOf, readPaging } from '../lib/paging.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { isOwnImage } from '../lib/uploads.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { formatFen } from '../domain/money.ts';
+import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
+import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { isOwnImage } from '../domain/uploads.ts';
 import {
   earnings,
   findPayoutAccount,
@@ -17,8 +17,8 @@ import {
   walletSummary,
   withdrawalPage,
   WithdrawalRefusal,
-} from '../lib/wallet.ts';
-import { defineApi } from './api.ts';
+} from '../domain/wallet.ts';
+import { defineApi } from '../http/api.ts';
 
 function readAccountType(fields: Fields): 1 | 2 {
   const text = readText(fields, 'account_type', { label: '账号类型', max: 2 });

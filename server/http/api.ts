@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from '../lib/envelope.ts';
-import type { Fields } from '../lib/fields.ts';
-import { findSessionUser } from '../lib/sessions.ts';
-import { refuseOverLimit, type RateLimiter } from '../lib/rate-limits.ts';
-import type { UserRow } from '../lib/users.ts';
+import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
+import type { Fields } from './fields.ts';
+import { findSessionUser } from '../domain/sessions.ts';
+import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
+import type { UserRow } from '../domain/users.ts';
 
 export const API_PREFIX = '/api';
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later while
 // old hashes still verify.

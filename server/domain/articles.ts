@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { CATEGORY } from './categories.ts';
 import { plainText } from './html.ts';
-import type { PageRequest } from './paging.ts';
+import type { PageRequest } from '../http/paging.ts';
 import { formatMinute } from './time.ts';
 
 interface ArticleRow {

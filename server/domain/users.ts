@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { maskMobile } from './fields.ts';
+import { maskMobile } from '../http/fields.ts';
 import { formatFen } from './money.ts';
 import { formatDate, formatSecond } from './time.ts';
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 
 type Scope = 'pair' | 'number' | 'address' | 'device';

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 
 export const SMS_TYPES = {

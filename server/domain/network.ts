@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
-import { readInteger, readText, type Fields } from './fields.ts';
+import { ApiFailure } from '../http/envelope.ts';
+import { readInteger, readText, type Fields } from '../http/fields.ts';
 import { formatDate, formatMinute } from './time.ts';
 
 /** Everyone below an agent, at any depth; the agent itself is not part of it. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 import { fenToChartValue, formatFen } from './money.ts';
 import { DAY_MS, HOUR_MS, businessDay, businessHour, dayStart, formatMonthDay } from './time.ts';
 

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { hasOpenCancellation } from './cancellation.ts';
-import { ApiFailure } from './envelope.ts';
-import { readText, type Fields } from './fields.ts';
+import { ApiFailure } from '../http/envelope.ts';
+import { readText, type Fields } from '../http/fields.ts';
 import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
-import type { PageRequest } from './paging.ts';
+import type { PageRequest } from '../http/paging.ts';
 import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
 
 export const DIRECTION = { income: 1, expense: 2 } as const;

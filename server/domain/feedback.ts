@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { ApiFailure } from '../http/envelope.ts';
 import { IMAGE_FILE, IMAGE_URL_PREFIX } from './uploads.ts';
 import { formatMinute } from './time.ts';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { formatFen } from './money.ts';
-import type { PageRequest } from './paging.ts';
+import type { PageRequest } from '../http/paging.ts';
 import { formatMinute } from './time.ts';
 
 interface NoticeRow {

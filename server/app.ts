@@ -62,6 +62,33 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
 };
 
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+/**
+ * Every route of the server, registered in this order. The built client comes
+ * last because it answers whatever nobody before it did; the SMS outbox pages
+ * exist in dev mode only.
+ */
+const ROUTES: readonly { register: RouteModule; devOnly?: true }[] = [
+  { register: authRoutes },
+  { register: smsRoutes },
+  { register: userRoutes },
+  { register: statsRoutes },
+  { register: contentRoutes },
+  { register: messageRoutes },
+  { register: chatRoutes },
+  { register: releaseRoutes },
+  { register: avatarRoutes },
+  { register: accountRoutes },
+  { register: networkRoutes },
+  { register: walletRoutes },
+  { register: profileRoutes },
+  { register: uploadRoutes },
+  { register: inviteRoutes },
+  { register: devRoutes, devOnly: true },
+  { register: clientRoutes },
+];
+
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`) || url.startsWith('/chat/api/');
 }
@@ -72,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
   const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir,
-    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null };
+    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null, staticDir: options.staticDir ?? null };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -126,16 +153,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(shown).type('text/plain; charset=utf-8').send(STATUS_CODES[shown] ?? 'Bad Request');
   });
 
-  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes]) {
-    routes(app, ctx);
+  for (const { register, devOnly } of ROUTES) {
+    if (!devOnly || ctx.dev) await register(app, ctx);
   }
-  networkRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  inviteRoutes(app, ctx);
-  if (ctx.dev) devRoutes(app, ctx);
-  await clientRoutes(app, options.staticDir ?? null);
 
   return app;
 }

@@ -12,4 +12,6 @@ export interface ServerContext {
   dataDir: string;
   /** "https://host" of invitation links; null: the host the request came to. */
   inviteBase: string | null;
+  /** The built client; null or a folder without index.html serves a hint instead. */
+  staticDir: string | null;
 }

@@ -13,7 +13,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.now();
     const unread = unreadAnnouncements(ctx.db, user.id, now);
     const notice = latestNotice(ctx.db, user.id);
-    const latest = articlePage(ctx.db, CATEGORY.announcements, { page: 1, limit: 1, offset: 0 }, now).rows[0];
+    const latest = articlePage(ctx.db, CATEGORY.announcements, { limit: 1, offset: 0 }, now).rows[0];
     const newMsg = {
       id: latest?.id ?? 0,
       title: latest?.title ?? '',

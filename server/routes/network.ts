@@ -8,13 +8,12 @@ import {
   detailLevelCode,
   downlineCounts,
   downlineRows,
+  isInDownline,
   promotionOrders,
-  readDownlinePerson,
-  readName,
-  readSort,
+  superiorOf,
+  type SortOrder,
 } from '../domain/network.ts';
 import { businessDay, dayStart } from '../domain/time.ts';
-import type { UserRow } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
 
 const PAGE_MAX = 100;
@@ -32,12 +31,38 @@ function readPageStart(fields: Fields): { limit: number; offset: number } {
   return { limit: size, offset: (start - 1) * size };
 }
 
-function superiorOf(ctx: ServerContext, user: UserRow): { head_img: string; user_nickname: string } | null {
-  if (user.parent_id === null) return null;
-  const row = ctx.db.prepare('SELECT head_img, user_nickname FROM users WHERE id = ?').get(user.parent_id) as
-    | { head_img: string; user_nickname: string }
-    | undefined;
-  return row ?? null;
+function readSort(fields: Fields): SortOrder {
+  const value = readInteger(fields, 'time', '排序方式');
+  if (value === undefined || value === 1) return 'newest';
+  if (value === 2) return 'oldest';
+  throw new ApiFailure('排序方式不正确');
+}
+
+/** The search text, matched as a literal part of the name. */
+function readName(fields: Fields): string {
+  return readText(fields, 'name', { label: '关键字', max: 50 });
+}
+
+const MSG_NOT_IN_DOWNLINE = '无权查看该代理的信息';
+
+/**
+ * The person a `lastid` names, when that person stands below the agent (or is the agent).
+ * Anyone else is refused with one message, so the answer tells nothing about who exists.
+ */
+function readDownlinePerson(ctx: ServerContext, root: number, fields: Fields, required: boolean): number {
+  let id: number | undefined;
+  try {
+    id = readInteger(fields, 'lastid', '代理编号');
+  } catch {
+    throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
+  }
+  if (id === undefined) {
+    if (required) throw new ApiFailure('请选择要查看的代理');
+    return root;
+  }
+  if (id === root) return root;
+  if (!isInDownline(ctx.db, root, id)) throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
+  return id;
 }
 
 export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -54,7 +79,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok(
         {
           id: user.id,
-          info: superiorOf(ctx, user),
+          info: superiorOf(db, user.parent_id),
           order_charges: formatFen(user.user_money_fen),
           yesterday_charges: formatFen(figures.yesterdayFen),
           total_charges: formatFen(figures.totalFen),
@@ -96,7 +121,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62ff36329de9d',
     'session',
     ({ fields, user }) => {
-      const person = readDownlinePerson(db, user.id, fields, true);
+      const person = readDownlinePerson(ctx, user.id, fields, true);
       const query = { name: readName(fields), sort: readSort(fields) };
       const list = downlineRows(db, person, query).map((row) => ({ ...row, level: detailLevelCode(row.level) }));
       return ok({ id: person, ...downlineCounts(db, person), list }, '获取成功');
@@ -112,7 +137,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     'session',
     ({ fields, user }) => {
       // Below one agent of the downline when `lastid` names one (the city detail's county counter).
-      const person = readDownlinePerson(db, user.id, fields, false);
+      const person = readDownlinePerson(ctx, user.id, fields, false);
       const query = { name: readName(fields), sort: readSort(fields), level: 1 };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
@@ -126,7 +151,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62d92df5a645c',
     'session',
     ({ fields, user }) => {
-      const person = readDownlinePerson(db, user.id, fields, false);
+      const person = readDownlinePerson(ctx, user.id, fields, false);
       const query = { name: readName(fields), sort: readSort(fields), level: 0 };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },

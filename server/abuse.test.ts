@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { purgeLapsed, scheduleHousekeeping } from './domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from './domain/limits.ts';
-import { HASHING, MSG_HASHING_BUSY } from './domain/password.ts';
+import { HASHING } from './domain/password.ts';
+import { MSG_HASHING_BUSY } from './http/envelope.ts';
 import { endAllSessions, endOtherSessions } from './domain/sessions.ts';
 import { createHarness, DEMO, someDownlineMobile, type Answer, type Harness } from './test/harness.ts';
 

@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { maskMobile } from '../http/fields.ts';
 import { formatFen } from './money.ts';
 import { formatDate, formatSecond } from './time.ts';
+
+/** "138****8000": the number as shown on screens. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
 
 export interface UserRow {
   id: number;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
+import { ApiFailure, fail, MSG_HASHING_BUSY, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
+import { HashingBusy } from '../domain/password.ts';
 import type { Fields } from './fields.ts';
 import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
@@ -123,6 +124,8 @@ export function defineApi(
         return await (handler as Handler<UserRow | null>)({ fields, user, request, reply });
       } catch (error) {
         if (error instanceof ApiFailure) return fail(error.message);
+        // Whichever call hashes a password, a full queue is answered alike.
+        if (error instanceof HashingBusy) return fail(MSG_HASHING_BUSY);
         throw error;
       }
     },

@@ -57,8 +57,3 @@ export function isAcceptablePassword(password: string): boolean {
 }
 
 export const MSG_PASSWORD_RULE = '密码须为6~12位字母和数字的组合';
-
-/** "138****8000": the number as shown on screens. */
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
-}

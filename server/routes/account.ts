@@ -9,7 +9,8 @@ import { beginPasswordAttempt, clearNumberFailures } from '../domain/login-guard
 import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { endAllSessions } from '../domain/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { lockedMessage, takeCode } from '../http/refusals.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { findUserByMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
@@ -56,6 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // passwords count with the sign-in's.
     const subject = { mobile: user.mobile, address: clientAddress(request), registered: true, device: trustedDeviceOf(ctx.db, request, user.id, ctx.now())?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    if (attempt.locked) throw new ApiFailure(lockedMessage(attempt.minutes));
     let matches: boolean;
     try {
       matches = await verifyPassword(old, user.password_hash);
@@ -81,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // before the new-number step opens. Success leaves a grant with this session.
   defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request }) => {
     const code = readSmsCode(fields);
-    consumeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
+    takeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
     const now = ctx.now();
     const session = sessionHash(request);
     ctx.db.transaction(() => {
@@ -104,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
     // The code first: a registered number is never sent one of this kind, so
     // without the code every number gets the same answer and none is named.
-    consumeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+    takeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
     // Free when its code was sent; registered since, it is refused here or by the unique index below.
     if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
     try {

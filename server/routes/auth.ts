@@ -8,7 +8,8 @@ import { beginPasswordAttempt, clearNumberFailures } from '../domain/login-guard
 import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { createSession, endAllSessions } from '../domain/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { lockedMessage, takeCode } from '../http/refusals.ts';
 import { findUserByMobile, storedUserRecord, type UserRow } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
 
@@ -48,6 +49,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const device = user ? trustedDeviceOf(ctx.db, request, user.id, ctx.now()) : null;
     const subject = { mobile, address: clientAddress(request), registered: user !== null, device: device?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    if (attempt.locked) throw new ApiFailure(lockedMessage(attempt.minutes));
     let matches: boolean;
     try {
       // Same answer and the same work for an unknown number as for a wrong
@@ -73,7 +75,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     assertAgentClient(fields);
     const user = findUserByMobile(ctx.db, mobile);
     if (!user) throw new ApiFailure('该手机号未注册');
-    consumeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
+    takeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
     return signIn(ctx, user, request);
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
 
@@ -96,7 +98,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     // Hashed before the code is used up: a refusal by a busy hashing queue leaves the code valid for another try.
     const hash = await hashPassword(password);
-    consumeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
+    takeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       endAllSessions(ctx.db, user.id);

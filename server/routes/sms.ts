@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { trustedDeviceOf } from '../domain/devices.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { maskMobile, readInteger, readMobile } from '../http/fields.ts';
+import { readInteger, readMobile } from '../http/fields.ts';
 import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
-import { findUserByMobile } from '../domain/users.ts';
+import { findUserByMobile, maskMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
+import { SEND_REFUSALS } from '../http/refusals.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `is_test` is the client's environment selector; codes always go to the outbox here.
@@ -20,8 +21,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const device = trustedDeviceOf(ctx.db, request, user?.id ?? null, ctx.now());
     const requester = { address: clientAddress(request), device: device?.hash, limits: ctx.limits.smsSends };
-    const { code } = issueCode(ctx.db, mobile, type, ctx.now(), requester);
-    request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(code) }, 'sms code sent to outbox');
+    const sent = issueCode(ctx.db, mobile, type, ctx.now(), requester);
+    if (!sent.ok) throw new ApiFailure(SEND_REFUSALS[sent.reason]);
+    request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(sent.code) }, 'sms code sent to outbox');
     return ok(null, '发送成功');
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.smsSend)] });
 }

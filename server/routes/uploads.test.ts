@@ -4,7 +4,8 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { purgeLapsed } from '../domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from '../domain/limits.ts';
-import { imageDir, MSG_UPLOAD_QUOTA } from '../domain/uploads.ts';
+import { imageDir } from '../domain/uploads.ts';
+import { MSG_UPLOAD_QUOTA } from './uploads.ts';
 import { multipart, testServer, type Answer, type Harness } from '../test/harness.ts';
 
 const UPLOAD = '/api/v1/5d5fa8984f0c2';

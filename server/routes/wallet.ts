@@ -4,7 +4,8 @@ import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
 import { readSmsCode, readText, type Fields } from '../http/fields.ts';
 import { formatFen } from '../domain/money.ts';
 import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
-import { consumeCode, SMS_TYPES } from '../domain/sms.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { takeCode } from '../http/refusals.ts';
 import { dayStart, DAY_MS } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import {
@@ -199,7 +200,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const code = readSmsCode(fields);
 
     const now = ctx.now();
-    consumeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
+    takeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
     bindPayoutAccount(ctx.db, { userId: user.id, channel, trueName, accountId, qrcode, cardname, cardbank, isDefault }, now);
     return ok(null, '绑定成功');
   }, ['POST']);

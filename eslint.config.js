@@ -19,6 +19,26 @@ export default withVueTs(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // The business side takes typed values and answers typed outcomes: the wire is the HTTP side's.
+    files: ['server/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/http/*', 'fastify', '@fastify/*'], message: 'server/domain must not depend on the HTTP side' },
+      ] }],
+    },
+  },
+  {
+    // SQL lives on the business side (and in the migrations and seed data).
+    files: ['server/**/*.ts'],
+    ignores: ['server/domain/**', 'server/db/**', 'server/**/*.test.ts', 'server/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name=/^(prepare|transaction)$/]",
+        message: 'database statements belong in server/domain',
+      }],
+    },
+  },
+  {
     rules: {
       // Chinese text sets its own ideographic space (U+3000) inside HTML strings and templates.
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true }],

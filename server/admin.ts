@@ -3,7 +3,6 @@ import { parseArgs } from 'node:util';
 import { prepareDatabase } from './db/prepare.ts';
 import { setColumnContent } from './domain/columns.ts';
 import { replyToFeedback, unansweredFeedback } from './domain/feedback.ts';
-import { ApiFailure } from './http/envelope.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './domain/releases.ts';
 import { formatFen } from './domain/money.ts';
 import { formatMinute } from './domain/time.ts';
@@ -180,7 +179,7 @@ try {
     process.stdout.write(`category ${category} updated (${content.length} characters)\n`);
   }
 } catch (error) {
-  if (error instanceof RangeError || error instanceof ApiFailure) fatal(error.message);
+  if (error instanceof RangeError) fatal(error.message);
   throw error;
 } finally {
   db.close();

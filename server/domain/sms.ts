@@ -126,6 +126,22 @@ export function issueCode(db: Database, mobile: string, type: SmsType, now: numb
   })();
 }
 
+export interface OutboxRow {
+  mobile: string;
+  type: number;
+  code: string;
+  content: string;
+  created_at: number;
+}
+
+/** The newest messages of the outbox, of one number or of all ('' ). */
+export function recentOutbox(db: Database, mobile: string, limit: number): OutboxRow[] {
+  return db.prepare(
+    `SELECT mobile, type, code, content, created_at FROM sms_outbox
+     ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(...(mobile ? [mobile, limit] : [limit])) as OutboxRow[];
+}
+
 function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);

@@ -32,6 +32,31 @@ export function findUserByMobile(db: Database, mobile: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
 }
 
+/** Who owns an invite code (seeded avatars are addressed by it); null for a code nobody has. */
+export function findByInviteCode(db: Database, inviteCode: string): { id: number; user_name: string } | null {
+  return (db.prepare('SELECT id, user_name FROM users WHERE invite_code = ?').get(inviteCode) as { id: number; user_name: string } | undefined) ?? null;
+}
+
+/** What the profile screen saves; the other columns are not the agent's to change. */
+export interface ProfileChanges {
+  head_img: string;
+  user_nickname: string;
+  sex: 0 | 1 | 2;
+  birthday: string;
+  address: string;
+  address_code: string;
+  address_citycode: string;
+}
+
+/** Saves the profile and answers the user as now stored. */
+export function updateProfile(db: Database, userId: number, changes: ProfileChanges): UserRow {
+  db.prepare(
+    `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday,
+     address = @address, address_code = @address_code, address_citycode = @address_citycode WHERE id = @id`,
+  ).run({ ...changes, id: userId });
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+}
+
 /** Whole years between a "YYYY-MM-DD" birthday and today. */
 export function ageOn(birthday: string, now: number): number | '' {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);

@@ -7,6 +7,7 @@ import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { findUserByMobile, maskMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
+import { presentedDeviceToken } from '../http/tokens.ts';
 import { SEND_REFUSALS } from '../http/refusals.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -19,7 +20,7 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (type === SMS_TYPES.newNumber && user) throw new ApiFailure('该手机号已被注册');
     if (type !== SMS_TYPES.newNumber && !user) throw new ApiFailure('该手机号未注册');
 
-    const device = trustedDeviceOf(ctx.db, request, user?.id ?? null, ctx.now());
+    const device = trustedDeviceOf(ctx.db, presentedDeviceToken(request), user?.id ?? null, ctx.now());
     const requester = { address: clientAddress(request), device: device?.hash, limits: ctx.limits.smsSends };
     const sent = issueCode(ctx.db, mobile, type, ctx.now(), requester);
     if (!sent.ok) throw new ApiFailure(SEND_REFUSALS[sent.reason]);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { PAYOUT_CHANNEL } from '../contract/wire.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { setColumnContent } from './domain/columns.ts';
 import { replyToFeedback, unansweredFeedback } from './domain/feedback.ts';
@@ -141,7 +142,7 @@ try {
     const listed = listWithdrawals(db, status, page);
     for (const row of listed.rows) {
       process.stdout.write(
-        `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
+        `${row.id}\t${row.mobile}\t${row.account_type === PAYOUT_CHANNEL.wechat ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
       );
     }
     process.stdout.write(`page ${page} of ${listed.pages}, ${listed.total} request(s) in all\n`);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CHECK_STATUS } from '../../contract/wire.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
 
@@ -42,7 +43,7 @@ function moneyOpen(db: Database, userId: number): string[] | null {
     | { user_money_fen: number; freeze_money_fen: number }
     | undefined;
   if (!money) return null;
-  const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(userId) as number;
+  const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = ?').pluck().get(userId, CHECK_STATUS.pending) as number;
   const open: string[] = [];
   if (money.user_money_fen > 0) open.push(`钱包余额${formatFen(money.user_money_fen)}元尚未提现`);
   if (money.freeze_money_fen > 0) open.push(`${formatFen(money.freeze_money_fen)}元佣金尚未结算`);

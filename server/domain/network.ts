@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { AGENT_LEVEL, DETAIL_LEVEL } from '../../contract/wire.ts';
 import { formatDate, formatMinute } from './time.ts';
 
 /** Everyone below an agent, at any depth; the agent itself is not part of it. */
@@ -26,9 +27,9 @@ export function downlineCounts(db: Database, root: number): Counts {
   return db
     .prepare(
       `${DOWNLINE} SELECT COUNT(*) AS total_num,
-         COALESCE(SUM(is_promoter = 2), 0) AS city_num,
-         COALESCE(SUM(is_promoter = 1), 0) AS area_num,
-         COALESCE(SUM(is_promoter = 0), 0) AS user_num
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.city}), 0) AS city_num,
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.county}), 0) AS area_num,
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.doctor}), 0) AS user_num
        FROM users WHERE id IN (SELECT id FROM downline)`,
     )
     .get({ root }) as Counts;
@@ -85,8 +86,14 @@ export function superiorOf(db: Database, parentId: number | null): { head_img: s
 }
 
 /** Rows of the detail screens name a person's kind by their own code: 1 city agent, 2 county agent, 3 doctor. */
+const DETAIL_CODES: Readonly<Record<number, number>> = {
+  [AGENT_LEVEL.city]: DETAIL_LEVEL.city,
+  [AGENT_LEVEL.county]: DETAIL_LEVEL.county,
+  [AGENT_LEVEL.doctor]: DETAIL_LEVEL.doctor,
+};
+
 export function detailLevelCode(isPromoter: number): number {
-  return isPromoter >= 0 && isPromoter <= 2 ? 3 - isPromoter : 0;
+  return DETAIL_CODES[isPromoter] ?? 0;
 }
 
 export interface CommissionFigures {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import { hasOpenCancellation } from './cancellation.ts';
 import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
@@ -8,10 +9,7 @@ import { businessDay, dayStart, formatMinute } from './time.ts';
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
 
-export const CHANNEL_NAMES: Record<number, string> = { 1: '微信', 2: '支付宝' };
-export type Channel = 1 | 2;
-
-export const CHECK_STATUS = { pending: 0, rejected: 2, paid: 3 } as const;
+export type Channel = PayoutChannel;
 
 export interface WalletSettings {
   fee_rate_bp: number;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AGENT_LEVEL } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger, readText, type Fields } from '../http/fields.ts';
@@ -109,7 +110,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62e747f9170a1',
     'session',
     ({ fields, user }) => {
-      const query = { name: readName(fields), sort: readSort(fields), level: 2 };
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.city };
       return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
     },
     ['POST'],
@@ -138,7 +139,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ({ fields, user }) => {
       // Below one agent of the downline when `lastid` names one (the city detail's county counter).
       const person = readDownlinePerson(ctx, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: 1 };
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.county };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
     ['POST'],
@@ -152,7 +153,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     'session',
     ({ fields, user }) => {
       const person = readDownlinePerson(ctx, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: 0 };
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.doctor };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
     ['GET', 'POST'],

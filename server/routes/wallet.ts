@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
 import { readSmsCode, readText, type Fields } from '../http/fields.ts';
@@ -10,7 +11,6 @@ import { dayStart, DAY_MS } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import {
   bindPayoutAccount,
-  CHANNEL_NAMES,
   DIRECTION,
   earnings,
   findPayoutAccount,
@@ -28,11 +28,18 @@ import { defineApi } from '../http/api.ts';
 
 const MSG_NO_USER = '用户不存在';
 
+/** A channel code as the client sends it ("1", "2"); null for anything else. */
+function channelOf(text: string): Channel | null {
+  if (text === String(PAYOUT_CHANNEL.wechat)) return PAYOUT_CHANNEL.wechat;
+  if (text === String(PAYOUT_CHANNEL.alipay)) return PAYOUT_CHANNEL.alipay;
+  return null;
+}
+
 function readAccountType(fields: Fields): Channel {
   const text = readText(fields, 'account_type', { label: '账号类型', max: 2 });
-  if (text === '1') return 1;
-  if (text === '2') return 2;
-  throw new ApiFailure('请选择绑定的账号类型');
+  const channel = channelOf(text);
+  if (channel === null) throw new ApiFailure('请选择绑定的账号类型');
+  return channel;
 }
 
 /** "0" all, "1" income, "2" expense. */
@@ -110,7 +117,7 @@ function withdrawalRefusal(refusal: WithdrawalRefusal, channel: Channel): Envelo
     case 'dailyCount':
       return refuseWithdrawal(`每日最多申请${refusal.count}次提现，今日次数已用完，请明天再试`, 'request');
     case 'noAccount':
-      return refuseWithdrawal(`请先绑定${CHANNEL_NAMES[channel]}收款账号`, 'account');
+      return refuseWithdrawal(`请先绑定${PAYOUT_CHANNEL_NAMES[channel]}收款账号`, 'account');
     case 'balance':
       return refuseWithdrawal('可提现余额不足', 'money');
   }
@@ -139,8 +146,8 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Withdrawal request. A refusal names the field it is about in `data.field`.
   defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user }) => {
     const typeText = readText(fields, 'type', { label: '提现方式', max: 2 });
-    if (typeText !== '1' && typeText !== '2') return refuseWithdrawal('请选择提现方式', 'type');
-    const channel: Channel = typeText === '1' ? 1 : 2;
+    const channel = channelOf(typeText);
+    if (channel === null) return refuseWithdrawal('请选择提现方式', 'type');
     const amount = parseYuan(fields.money);
     if ('refusal' in amount) return refuseWithdrawal(amount.refusal, 'money');
     const filed = requestWithdrawal(ctx.db, { userId: user.id, channel, amountFen: amount.fen }, ctx.now());

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { writeWithdrawalNotice } from '../../domain/notices.ts';
-import { CHANNEL_NAMES, CHECK_STATUS, DIRECTION, feeFor, walletSettings } from '../../domain/wallet.ts';
+import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES } from '../../../contract/wire.ts';
+import { DIRECTION, feeFor, walletSettings } from '../../domain/wallet.ts';
 import { DAY_MS, HOUR_MS, businessDay, dayStart } from '../../domain/time.ts';
 import type { Random } from './random.ts';
 

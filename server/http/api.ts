@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, MSG_HASHING_BUSY, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
 import { HashingBusy } from '../domain/password.ts';
-import { sessionToken } from './tokens.ts';
+import { sessionToken } from './request-tokens.ts';
 import type { Fields } from './fields.ts';
 import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';

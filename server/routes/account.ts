@@ -14,7 +14,7 @@ import { lockedMessage, takeCode } from '../http/refusals.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { findUserByMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
-import { presentedDeviceToken, sessionToken } from '../http/tokens.ts';
+import { presentedDeviceToken, sessionToken } from '../http/request-tokens.ts';
 
 const MSG_GRANT_FIRST = '请先验证原绑定手机号';
 const MSG_TAKEN = '该手机号已被注册';

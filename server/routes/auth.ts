@@ -13,7 +13,7 @@ import { SMS_TYPES } from '../domain/sms.ts';
 import { lockedMessage, takeCode } from '../http/refusals.ts';
 import { findUserByMobile, storedUserRecord, type UserRow } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
-import { presentedDeviceToken } from '../http/tokens.ts';
+import { presentedDeviceToken } from '../http/request-tokens.ts';
 
 // The agent client signs in as kind 2; other kinds belong to other clients.
 const AGENT_CLIENT_KIND = 2;

@@ -7,7 +7,7 @@ import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { findUserByMobile, maskMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
-import { presentedDeviceToken } from '../http/tokens.ts';
+import { presentedDeviceToken } from '../http/request-tokens.ts';
 import { SEND_REFUSALS } from '../http/refusals.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
-import { readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { parseYuan, readDayRange, readSmsCode, readText, type Fields } from '../http/fields.ts';
 import { formatFen } from '../domain/money.ts';
 import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
 import { takeCode } from '../http/refusals.ts';
-import { dayStart, DAY_MS } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import {
   bindPayoutAccount,
@@ -21,7 +20,6 @@ import {
   withdrawalPage,
   type Channel,
   type Direction,
-  type TimeRange,
   type WithdrawalRefusal,
 } from '../domain/wallet.ts';
 import { defineApi } from '../http/api.ts';
@@ -49,54 +47,6 @@ function readDirectionFilter(fields: Fields): Direction | null {
   if (text === '1') return DIRECTION.income;
   if (text === '2') return DIRECTION.expense;
   throw new ApiFailure('记录类型不正确');
-}
-
-function readDay(fields: Fields, name: string): number | null {
-  const text = readText(fields, name, { label: '日期', max: 20 });
-  if (text === '') return null;
-  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
-  const utc = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
-  const check = new Date(utc);
-  if (!match || check.getUTCDate() !== Number(match[3]) || check.getUTCMonth() !== Number(match[2]) - 1) {
-    throw new ApiFailure('日期格式不正确');
-  }
-  // Days since the epoch; the same count as a business day number.
-  return utc / DAY_MS;
-}
-
-/**
- * A range of whole business days from two day texts; the end day counts
- * whole. Either side may be left empty for an open end; both empty is no range.
- */
-function readDayRange(fields: Fields, startName: string, endName: string): TimeRange {
-  const start = readDay(fields, startName);
-  const end = readDay(fields, endName);
-  if (start !== null && end !== null && start > end) throw new ApiFailure('开始日期不能晚于结束日期');
-  return {
-    from: start === null ? Number.MIN_SAFE_INTEGER : dayStart(start),
-    to: end === null ? Number.MAX_SAFE_INTEGER : dayStart(end + 1),
-  };
-}
-
-const YUAN_LIMIT_DIGITS = 9;
-const AMOUNT = '提现金额';
-
-/**
- * A yuan amount as typed ("100", "99.5", "0.01") in fen, or the message for
- * the way it is wrong; the domain adds the business limits.
- */
-function parseYuan(value: unknown, what = AMOUNT): { fen: number } | { refusal: string } {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (text === '') return { refusal: `请输入${what}` };
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) return { refusal: `${what}须为数字，如100或99.50` };
-  const [, whole = '', fraction = ''] = match;
-  if (fraction.length > 2) return { refusal: `${what}最多保留两位小数` };
-  const digits = whole.replace(/^0+(?=\d)/, '');
-  if (digits.length > YUAN_LIMIT_DIGITS) return { refusal: `${what}过大` };
-  const fen = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
-  if (fen === 0) return { refusal: `${what}须大于0` };
-  return { fen };
 }
 
 /** The field a refusal is about, so the client can tell a wrong amount from a missing account. */

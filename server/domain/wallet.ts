@@ -9,7 +9,6 @@ import { businessDay, dayStart, formatMinute } from './time.ts';
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
 
-export type Channel = PayoutChannel;
 
 export interface WalletSettings {
   fee_rate_bp: number;
@@ -213,7 +212,7 @@ export type WithdrawalOutcome = { ok: true; id: number; amountFen: number; feeFe
  */
 export function requestWithdrawal(
   db: Database,
-  request: { userId: number; channel: Channel; amountFen: number },
+  request: { userId: number; channel: PayoutChannel; amountFen: number },
   now: number,
 ): WithdrawalOutcome {
   const { userId, channel, amountFen } = request;
@@ -247,7 +246,7 @@ export function requestWithdrawal(
 
 export interface PayoutAccount {
   userId: number;
-  channel: Channel;
+  channel: PayoutChannel;
   trueName: string;
   accountId: string;
   qrcode: string;

@@ -6,6 +6,7 @@ import { formatDate } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import { storedUserRecord, updateProfile, type ProfileChanges, type UserRow } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
+import { sessionToken } from '../http/request-tokens.ts';
 
 /** Seeded nicknames run to about eight characters; the phone's field takes four when typing. */
 export const NICKNAME_MAX = 16;
@@ -73,7 +74,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
     const saved = updateProfile(ctx.db, user.id, changes);
     // The session goes on: the answer hands back the token the request came with.
-    const token = String(request.headers['user-token']).trim();
+    const token = sessionToken(request);
     return ok({ userinfo: storedUserRecord(saved, token) }, '保存成功');
   }, ['POST']);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES } from '../../contract/wire.ts';
+import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
 import { parseYuan, readDayRange, readSmsCode, readText, type Fields } from '../http/fields.ts';
@@ -18,7 +18,6 @@ import {
   requestWithdrawal,
   walletSummary,
   withdrawalPage,
-  type Channel,
   type Direction,
   type WithdrawalRefusal,
 } from '../domain/wallet.ts';
@@ -27,13 +26,13 @@ import { defineApi } from '../http/api.ts';
 const MSG_NO_USER = '用户不存在';
 
 /** A channel code as the client sends it ("1", "2"); null for anything else. */
-function channelOf(text: string): Channel | null {
+function channelOf(text: string): PayoutChannel | null {
   if (text === String(PAYOUT_CHANNEL.wechat)) return PAYOUT_CHANNEL.wechat;
   if (text === String(PAYOUT_CHANNEL.alipay)) return PAYOUT_CHANNEL.alipay;
   return null;
 }
 
-function readAccountType(fields: Fields): Channel {
+function readAccountType(fields: Fields): PayoutChannel {
   const text = readText(fields, 'account_type', { label: '账号类型', max: 2 });
   const channel = channelOf(text);
   if (channel === null) throw new ApiFailure('请选择绑定的账号类型');
@@ -56,7 +55,7 @@ function refuseWithdrawal(msg: string, field: RefusedField): Envelope<{ field: R
   return { code: 0, msg, data: { field } };
 }
 
-function withdrawalRefusal(refusal: WithdrawalRefusal, channel: Channel): Envelope<{ field: RefusedField }> {
+function withdrawalRefusal(refusal: WithdrawalRefusal, channel: PayoutChannel): Envelope<{ field: RefusedField }> {
   switch (refusal.reason) {
     case 'belowMinimum':
       return refuseWithdrawal(`单笔提现金额不能低于${formatFen(refusal.limitFen)}元`, 'money');

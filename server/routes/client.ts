@@ -3,6 +3,7 @@ import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../lib/envelope.ts';
+import { documentHeadersOnly } from '../lib/headers.ts';
 import { API_PREFIX } from './api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
@@ -42,6 +43,7 @@ export function cacheControlFor(path: string): string {
 export async function clientRoutes(app: FastifyInstance, staticDir: string | null): Promise<void> {
   const built = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (built) {
+    documentHeadersOnly(app);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

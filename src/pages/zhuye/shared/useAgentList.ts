@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Envelope } from '@/services/envelope'
-import { get, post, whenOk, type Fields } from '@/services/request'
+import { get, post, sendAhead, whenOk, type Fields } from '@/services/request'
 
 /** One person of an agent list. `level` is a code of the screen's own table. */
 export interface AgentRow {
@@ -38,6 +38,16 @@ export interface AgentListSource {
 
 export type AgentListStatus = 'loading' | 'ready' | 'failed'
 
+function searchFields(source: AgentListSource, keyword: string, time: string | number): Fields {
+  return { ...source.fields, name: keyword, time }
+}
+
+/** Sends the list's first call (no search text, the first order) ahead of its screen, which then takes the answer over. */
+export function sendFirstCallAhead(source: AgentListSource): void {
+  if (source.method === 'GET') sendAhead('GET', source.path)
+  else sendAhead('POST', source.path, searchFields(source, '', source.firstTime ?? '1'))
+}
+
 /**
  * The state and requests behind every agent list: a search confirmed on the
  * keyboard and a switch of the order both ask again with the current text and
@@ -61,7 +71,7 @@ export function useAgentList(source: AgentListSource) {
     const ticket = ++latest
     state.status = 'loading'
     const call = searchable
-      ? post<Partial<AgentRecord> | null>(source.path, { ...source.fields, name: state.keyword, time: state.time })
+      ? post<Partial<AgentRecord> | null>(source.path, searchFields(source, state.keyword, state.time))
       : get<Partial<AgentRecord> | null>(source.path)
     let envelope: Envelope<Partial<AgentRecord> | null>
     try {

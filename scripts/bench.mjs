@@ -1,4 +1,5 @@
-// npm run bench: start-up bytes from Vite's manifest, and the home tab's timings in throttled Chromium.
+// npm run bench: start-up bytes from Vite's manifest; the budgets timed in throttled Chromium; what the user waits for, beside a
+// plain reference app; Lighthouse's view of both; the abuse scenarios.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'

@@ -38,6 +38,14 @@ export function findChromium() {
   return null
 }
 
+/** What the browser says of its own version ("Chromium 156.0.8078.159 built on Debian …"), or null. */
+export function browserVersion(executable) {
+  // Debian's wrapper script writes a shell complaint to stderr on some machines; only stdout is the answer.
+  const result = spawnSync(executable, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10000 })
+  const version = result.status === 0 ? result.stdout.trim() : ''
+  return version || null
+}
+
 /** Finds Chromium, installing Debian's package when running as root; never downloads a browser of its own. */
 export function ensureChromium() {
   let found = findChromium()

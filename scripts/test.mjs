@@ -1,5 +1,5 @@
 // npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, runs the browser tests.
-import { buildClient, ensureChromium, ensureDependencies, run } from './lib.mjs'
+import { browserVersion, buildClient, ensureChromium, ensureDependencies, run } from './lib.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -12,6 +12,6 @@ run('npm', ['run', '--silent', 'typecheck'])
 console.log('› unit tests')
 run('npx', ['vitest', 'run', '--project', 'client', '--project', 'server'])
 await buildClient()
-console.log('› end-to-end tests in', chromium)
+console.log(`› end-to-end tests in ${chromium} (${browserVersion(chromium) ?? 'version unknown'})`)
 run('npx', ['vitest', 'run', '--project', 'e2e'], { env })
 console.log('\n✓ all tests passed')

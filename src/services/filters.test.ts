@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a standards DOM to parse in; happy-dom's parser lets markup through.
 import { frontPrice, laterPrice } from './filters'
-import { richTextFormat } from './richTextFormat'
+import { renameHandlerAttributes, richTextFormat } from './richTextFormat'
 
 describe('price filters', () => {
   it.each([
@@ -39,3 +39,28 @@ describe('richTextFormat', () => {
     expect(richTextFormat(42)).toBe('')
   })
 })
+
+describe('renameHandlerAttributes', () => {
+  it.each([
+    ['a quoted handler', '<img src="x" onerror="alert(1)">', '<img src="x" x-onerror="alert(1)">'],
+    ['an unquoted one after a slash', '<img/onerror=alert(1)>', '<img/x-onerror=alert(1)>'],
+    ['upper case, spaces round the equals sign', '<p ONCLICK = "a()">', '<p x-ONCLICK = "a()">'],
+    ['one with no value', '<svg onload>', '<svg x-onload>'],
+    ['one after a value holding >', '<a title="a>b" onclick=x>', '<a title="a>b" x-onclick=x>'],
+    ['one after a value holding a quote of the other kind', `<a title='say "hi"' onmouseover="x">`, `<a title='say "hi"' x-onmouseover="x">`],
+    ['one after a comment that looks like a tag', '<!-- <a title=" --><img onerror=x>', '<!-- <a title=" --><img x-onerror=x>'],
+    ['one after raw text that looks like a tag', '<style><a title="</style><img onerror=x>', '<style><a title="</style><img x-onerror=x>'],
+  ])('renames %s', (_case, html, renamed) => {
+    expect(renameHandlerAttributes(html)).toBe(renamed)
+  })
+
+  it.each([
+    ['text that mentions a handler', '<p>设置 onclick=1 即可</p>'],
+    ['values that start with on', '<a href="online.html" title="only">在线</a>'],
+    ['a lone <', '<p>1 < 2 and a<b</p>'],
+    ['a value holding a handler', '<img alt="x onerror=y">'],
+  ])('leaves %s as it was', (_case, html) => {
+    expect(renameHandlerAttributes(html)).toBe(html)
+  })
+})
+

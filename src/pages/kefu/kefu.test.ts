@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console'
 import { createHarness } from '@/test/harness'
 import { apiUrls } from '@/config'
 
@@ -17,6 +18,10 @@ describe('customer service', () => {
   })
 
   it('loads the chat address in a sandboxed frame that cannot reach the app', async () => {
+    // The test DOM loads no frame pages and says so on Node's own console (not the test's): that
+    // notice is the frame's load, kept off the test output and checked to be the only one.
+    const consoleErrors = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
+    onTestFinished(() => consoleErrors.mockRestore())
     const h = createHarness()
     h.phone.http.reply(CHAT, { chat_url: CHAT_URL })
     const screen = await h.open(KEFU)
@@ -25,6 +30,7 @@ describe('customer service', () => {
     expect(frame.attributes('sandbox')?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
     expect(screen.find('header').exists()).toBe(false)
+    expect(consoleErrors.mock.calls.map(([error]) => String(error))).toEqual([expect.stringContaining(`Failed to load iframe page "${CHAT_URL}"`)])
   })
 
   it.each<[string, (h: ReturnType<typeof createHarness>) => void]>([

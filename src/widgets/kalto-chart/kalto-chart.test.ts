@@ -191,10 +191,11 @@ describe('chart view before its figures arrive', () => {
     // The screen's first paint is the test's to call.
     phone.platform.ui.afterNextPaint = (callback) => void painted.push(callback)
     setPlatform(phone.platform)
-    setActivePinia(createPinia())
+    const pinia = createPinia()
+    setActivePinia(pinia)
     if (signedIn) useSessionStore().saveToken('token-of-test-agent')
     const { default: Deferred } = await import('./kalto-chart.vue')
-    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' } })
+    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' }, global: { plugins: [pinia] } })
     onTestFinished(() => wrapper.unmount())
     const drawn = () => wrapper.find('[data-drawn="true"]').exists()
     const settled = async () => {

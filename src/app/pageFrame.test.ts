@@ -5,6 +5,8 @@ import { navigateTo, switchTab } from '@/services/router'
 const unreachable = new Set<string>()
 // Screens whose chunk is still on its way, until the test lets it arrive.
 const arriving = new Map<string, Array<() => void>>()
+// Every fetch of a screen's code, by path, in order.
+const fetched: string[] = []
 vi.mock('@/pages/registry', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages/registry')>()
   return {
@@ -12,6 +14,7 @@ vi.mock('@/pages/registry', async (importOriginal) => {
     screenLoader: (path: string) => {
       const load = real.screenLoader(path)
       return () => {
+        fetched.push(path)
         if (unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         const waiting = arriving.get(path)
         return waiting ? new Promise<void>((resolve) => waiting.push(resolve)).then(load) : load()
@@ -28,6 +31,7 @@ const KEFU = '/pages/kefu/kefu'
 afterEach(() => {
   unreachable.clear()
   arriving.clear()
+  fetched.length = 0
 })
 
 describe('a screen whose code cannot load', () => {
@@ -126,6 +130,24 @@ describe('a screen’s first call', () => {
     await h.settle()
     expect(h.screen().text()).toContain('下级甲')
     expect(h.requestsTo(LIST)).toHaveLength(1)
+  })
+})
+
+describe('the screen mostly opened next', () => {
+  it('has its code fetched once the screen before it is painted, not before', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness({ signedIn: true })
+      await h.open(HOME)
+      navigateTo('/pages/zhuye/myDistribution/myDistribution')
+      await h.settle()
+      expect(h.topPath()).toBe('pages/zhuye/myDistribution/myDistribution')
+      expect(fetched).not.toContain('pages/zhuye/suborDinate/suborDinate')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fetched).toContain('pages/zhuye/suborDinate/suborDinate')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

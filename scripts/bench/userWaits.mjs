@@ -184,7 +184,11 @@ export async function benchUserWaits({ newContext, baseUrl, referenceUrl, user, 
   for (const [, once] of kinds) await once()
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? kinds : [...kinds].reverse()
-    for (const [name, once] of order) rounds[name].push(await once())
+    for (const [name, once] of order) {
+      // A closed profile's processes wind down for a moment; the next visit is not to share the machine with them.
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      rounds[name].push(await once())
+    }
     loads.push(loadNow())
   }
   const of = (list, key) => median(list.map((round) => round[key]))

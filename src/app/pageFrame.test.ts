@@ -153,25 +153,24 @@ describe('the screen mostly opened next', () => {
 
 describe('the launch view', () => {
   it.each([
-    { name: 'the first screen is in the page', fails: false },
-    { name: 'the first screen could not load', fails: true },
-  ])('goes away once $name, so the next frame shows it, and not before', async ({ fails }) => {
-    const h = createHarness()
-    if (fails) unreachable.add(HOME.slice(1))
-    else arriving.set(HOME.slice(1), [])
-    h.app()
-    expect(h.phone.launchViewShown).toBe(true)
-    h.stack.start()
-    if (!fails) {
-      // Not settle(): that would wait for the screen's code, still on its way here.
-      for (let i = 0; i < 5; i++) await h.phone.flush()
+    { name: 'once the first screen is on screen', fails: false },
+    { name: 'once the first screen could not load', fails: true },
+  ])('goes away $name, not before', async ({ fails }) => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      if (fails) unreachable.add(HOME.slice(1))
+      h.app()
       expect(h.phone.launchViewShown).toBe(true)
-      const waiting = arriving.get(HOME.slice(1))!
-      arriving.delete(HOME.slice(1))
-      for (const arrive of waiting) arrive()
+      h.stack.start()
+      await h.settle()
+      expect(h.screen().text()).toContain(fails ? '加载失败，点击重试' : '去登录')
+      // Until that has been painted, the launch view still covers the page.
+      expect(h.phone.launchViewShown).toBe(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(h.phone.launchViewShown).toBe(false)
+    } finally {
+      vi.useRealTimers()
     }
-    await h.settle()
-    expect(h.screen().text()).toContain(fails ? '加载失败，点击重试' : '去登录')
-    expect(h.phone.launchViewShown).toBe(false)
   })
 })

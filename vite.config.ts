@@ -37,6 +37,7 @@ export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/
  * other early download would hold up the scripts the screen waits for.
  */
 const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
+const ENTRY_SCREEN = 'src/pages/dibudaohang/homes/homes.vue'
 
 const pwa = VitePWA({
   // The app registers the worker itself (platform/browser/appWorker.ts) and decides when a new one takes over.
@@ -78,7 +79,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen('src/pages/dibudaohang/homes/homes.vue', FIRST_SCREEN_PICTURES), precompress()],
+  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
@@ -91,7 +92,19 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx()] } },
-  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The entry screen is imported by main.ts on purpose, to come in the start-up file; the
+        // screen registry's lazy import of it then simply finds it there.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(ENTRY_SCREEN)) return
+        warn(warning)
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': apiTarget,

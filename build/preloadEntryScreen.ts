@@ -18,10 +18,11 @@ export function preloadEntryScreen(moduleSuffix: string, pictures: readonly stri
       handler(html, { bundle }) {
         if (!bundle) return { html, tags: [] }
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix))
+        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleSuffix)))
         if (!screen) throw new Error(`no chunk for the first screen ${moduleSuffix}`)
         const entry = chunks.find((chunk) => chunk.isEntry)
         const already = new Set(entry ? staticClosure(entry, bundle) : [])
+        // A screen built into the start-up code itself needs no hints for its code.
         const scripts = staticClosure(screen, bundle).filter((file) => !already.has(file))
         const styles = new Set<string>()
         for (const file of scripts) {

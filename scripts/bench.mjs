@@ -1,18 +1,28 @@
-// npm run bench: start-up bytes from Vite's manifest, and the home tab's timings in throttled Chromium.
+// npm run bench: start-up bytes from Vite's manifest; the budgets timed in throttled Chromium; what the user waits for, beside a
+// plain reference app; Lighthouse's view of both; the abuse scenarios.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { spawn } from 'node:child_process'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
 import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { runAbuseScenarios } from './bench/abuse.mjs'
 import { benchLedger } from './bench/ledger.mjs'
 import { measureStartup } from './bench/startup.mjs'
+import { startServer } from './bench/serve.mjs'
+import { benchUserWaits, userWaitGoals } from './bench/userWaits.mjs'
+import { benchLighthouse } from './bench/lighthouse.mjs'
 import { ensureChineseFont } from './bench/cjkFont.mjs'
 import { loadavg } from 'node:os'
 
 const RUNS = 5
+/** The user-wait figures are medians of 7 rounds, as the goals were set on. */
+const USER_RUNS = Number(process.env.BENCH_ROUNDS ?? 7)
+const LIGHTHOUSE_RUNS = 3
+// `npm run bench -- waits lighthouse` runs only those parts; the byte figures always come.
+const SECTIONS = ['budgets', 'waits', 'lighthouse', 'abuse']
+const asked = process.argv.slice(2).filter((name) => SECTIONS.includes(name))
+const sections = new Set(asked.length ? asked : SECTIONS)
 const CPU_THROTTLE = 4
 const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200, firstVisitLcpMs: 1000, repeatVisitLcpMs: 500 }
 
@@ -48,7 +58,8 @@ const kb = (bytes) => (bytes / 1024).toFixed(1)
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
 const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart-canvas.vue'))
-const startupKeys = new Set([...closure(entry), ...closure(homeKey)])
+// The home screen may be built into the entry itself, without a chunk of its own.
+const startupKeys = new Set([...closure(entry), ...(homeKey ? closure(homeKey) : [])])
 const startup = files(startupKeys)
 const chartOnly = [...closure(chartKey)].filter((key) => !startupKeys.has(key))
 const chart = files(chartOnly)
@@ -66,19 +77,12 @@ console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size}
 const { chromium } = await import('playwright-core')
 const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-bench-'))
 // Production mode: what a phone gets from a real deployment (no dev pages).
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', dist, '--prod', '--seed-demo'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'ignore'],
-})
-const baseUrl = await new Promise((resolve, reject) => {
-  let output = ''
-  server.stdout.on('data', (chunk) => {
-    output += chunk
-    const match = output.match(/listening on (http:\/\/\S+)/)
-    if (match) resolve(match[1].replace('localhost', '127.0.0.1'))
-  })
-  server.on('exit', () => reject(new Error(output)))
-})
+const app = await startServer({ dataDir, staticDir: dist, seedDemo: true })
+const baseUrl = app.baseUrl
+// The reference app, served by the same server code from a build of its own.
+const referenceDir = mkdtempSync(join(tmpdir(), 'zoravel-reference-'))
+run('npx', ['vite', 'build', '--config', 'scripts/bench/reference/vite.config.ts', '--outDir', join(referenceDir, 'dist')])
+const reference = await startServer({ dataDir: join(referenceDir, 'data'), staticDir: join(referenceDir, 'dist') })
 const demo = JSON.parse(readFileSync(join(root, 'server', 'demo-account.json'), 'utf8'))
 const login = await (
   await fetch(`${baseUrl}/api/v1/5c78dbfd977cf`, {
@@ -126,44 +130,62 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const firstPaint = []
 const chartsDrawn = []
 let visits
+const loadNow = () => loadavg()[0]
+const startLoad = loadNow()
 try {
-  await measure(false) // warm the server's and the OS's caches once
-  for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
-  for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
-  Object.assign(budgets, networkBudgets)
-  Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
-  const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
-  figures.ledgerAppendRatio = ledger.ledgerAppendRatio
-  budgets.ledgerAppendRatio = ledger.budget
-  visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
+  if (sections.has('budgets')) {
+    await measure(false) // warm the server's and the OS's caches once
+    for (let i = 0; i < RUNS; i++) firstPaint.push(await measure(false))
+    for (let i = 0; i < RUNS; i++) chartsDrawn.push(await measure(true))
+    Object.assign(budgets, networkBudgets)
+    Object.assign(figures, await benchNetwork({ browser, baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: RUNS }))
+    const ledger = await benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle: CPU_THROTTLE })
+    figures.ledgerAppendRatio = ledger.ledgerAppendRatio
+    budgets.ledgerAppendRatio = ledger.budget
+    visits = await measureStartup({ newContext: phone, baseUrl, runs: RUNS, cpuThrottle: CPU_THROTTLE })
+  }
+  if (sections.has('waits')) {
+    Object.assign(budgets, userWaitGoals)
+    Object.assign(figures, await benchUserWaits({ newContext: phone, baseUrl, referenceUrl: reference.baseUrl, user, cpuThrottle: CPU_THROTTLE, runs: USER_RUNS, loadNow }))
+  }
 } finally {
   await browser.close()
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
 }
-figures.chartsDrawnMs = median(chartsDrawn)
-console.log(`home tab first paint (signed out, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${median(firstPaint).toFixed(0)} ms`)
-console.log(`both charts drawn   (signed in,  ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${figures.chartsDrawnMs.toFixed(0)} ms (budget ${budgets.chartsDrawnMs} ms)`)
+try {
+  if (sections.has('lighthouse')) await benchLighthouse({ chromePath: chromiumPath, appUrl: baseUrl, referenceUrl: reference.baseUrl, runs: LIGHTHOUSE_RUNS })
+} finally {
+  app.stop()
+  reference.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(referenceDir, { recursive: true, force: true })
+}
+if (sections.has('budgets')) {
+  figures.chartsDrawnMs = median(chartsDrawn)
+  console.log(`home tab first paint (signed out, ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${median(firstPaint).toFixed(0)} ms`)
+  console.log(`both charts drawn   (signed in,  ${CPU_THROTTLE}× CPU throttle, median of ${RUNS}): ${figures.chartsDrawnMs.toFixed(0)} ms (budget ${budgets.chartsDrawnMs} ms)`)
 
-const medianOf = (list, name) => median(list.map((visit) => visit[name] ?? Infinity))
-figures.firstVisitLcpMs = medianOf(visits.first, 'lcp')
-figures.repeatVisitLcpMs = medianOf(visits.repeat, 'lcp')
-const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].join(', ')
-console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
-for (const [name, list, budget] of [['first visit: ', visits.first, budgets.firstVisitLcpMs], ['repeat visit:', visits.repeat, budgets.repeatVisitLcpMs]]) {
-  console.log(
-    `  ${name} FCP ${medianOf(list, 'fcp').toFixed(0)} ms, LCP ${medianOf(list, 'lcp').toFixed(0)} ms (budget ${budget} ms; largest: ${largest(list)}), home screen shown ${medianOf(list, 'homeShown').toFixed(0)} ms`,
-  )
+  const medianOf = (list, name) => median(list.map((visit) => visit[name] ?? Infinity))
+  figures.firstVisitLcpMs = medianOf(visits.first, 'lcp')
+  figures.repeatVisitLcpMs = medianOf(visits.repeat, 'lcp')
+  const largest = (list) => [...new Set(list.map((visit) => visit.lcpElement))].join(', ')
+  console.log(`signed-out home, slow 4G, ${CPU_THROTTLE}× CPU, median of ${RUNS}:`)
+  for (const [name, list, budget] of [['first visit: ', visits.first, budgets.firstVisitLcpMs], ['repeat visit:', visits.repeat, budgets.repeatVisitLcpMs]]) {
+    console.log(
+      `  ${name} FCP ${medianOf(list, 'fcp').toFixed(0)} ms, LCP ${medianOf(list, 'lcp').toFixed(0)} ms (budget ${budget} ms; largest: ${largest(list)}), home screen shown ${medianOf(list, 'homeShown').toFixed(0)} ms`,
+    )
+  }
 }
 
 // The machine may be shared: the figures mean more next to how busy it was.
-console.log(`machine load while measuring: ${loadavg().map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min)`)
+console.log(`machine load: ${startLoad.toFixed(1)} (1 min) when measuring began; now ${loadavg().map((value) => value.toFixed(1)).join(' / ')} (1 / 5 / 15 min)`)
 
-const over = Object.entries(budgets).filter(([name, limit]) => figures[name] > limit)
+const over = Object.entries(budgets).filter(([name, limit]) => name in figures && figures[name] > limit)
 if (over.length) {
   console.log(`over budget: ${over.map(([name]) => name).join(', ')}`)
   process.exitCode = 1
 }
 
-console.log('abuse scenarios against a fresh server each:')
-await runAbuseScenarios()
+if (sections.has('abuse')) {
+  console.log('abuse scenarios against a fresh server each:')
+  await runAbuseScenarios()
+}

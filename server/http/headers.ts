@@ -42,3 +42,39 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     frameguard: { action: 'sameorigin' },
   });
 }
+
+/**
+ * What only a document (a page, a worker's own script, an SVG opened on its
+ * own) reads. On every script, style and picture they would be about 1 KB of
+ * dead weight each, sent over the phone line and kept in the app's cache.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const SUBRESOURCE = /\.(m?js|css|png|jpe?g|gif|webp|ico|woff2?|webmanifest)$/i;
+/** The service worker's script is its document: its policy comes from its own answer. */
+const WORKER_SCRIPT = '/sw.js';
+
+/** True for a built file that is never shown as a page of its own: it needs no document headers. */
+export function isSubresource(path: string): boolean {
+  return path !== WORKER_SCRIPT && SUBRESOURCE.test(path);
+}
+
+/** Takes the document-only headers off the client's scripts, styles and pictures as they are sent. */
+export function documentHeadersOnly(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.replace(/[?#].*$/, '');
+    if (reply.statusCode < 400 && isSubresource(path)) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    }
+    return payload;
+  });
+}

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/envelope.ts';
+import { documentHeadersOnly } from '../http/headers.ts';
 import { API_PREFIX } from '../http/api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
@@ -43,6 +44,7 @@ export function cacheControlFor(path: string): string {
 export async function clientRoutes(app: FastifyInstance, { staticDir }: ServerContext): Promise<void> {
   const built = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (built) {
+    documentHeadersOnly(app);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

@@ -3,13 +3,22 @@ import { navigateTo, switchTab } from '@/services/router'
 
 // Screens whose chunk the "network" refuses, as when the server is down before the app's files were kept.
 const unreachable = new Set<string>()
+// Screens whose chunk is still on its way, until the test lets it arrive.
+const arriving = new Map<string, Array<() => void>>()
+// Every fetch of a screen's code, by path, in order.
+const fetched: string[] = []
 vi.mock('@/pages/registry', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages/registry')>()
   return {
     ...real,
     screenLoader: (path: string) => {
       const load = real.screenLoader(path)
-      return () => (unreachable.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load())
+      return () => {
+        fetched.push(path)
+        if (unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        const waiting = arriving.get(path)
+        return waiting ? new Promise<void>((resolve) => waiting.push(resolve)).then(load) : load()
+      }
     },
   }
 })
@@ -19,7 +28,11 @@ const MY_CENTRE = 'pages/dibudaohang/myCenter/myCenter'
 const ANALYSIS = 'pages/dibudaohang/homes/shujufenxi'
 const KEFU = '/pages/kefu/kefu'
 
-afterEach(() => unreachable.clear())
+afterEach(() => {
+  unreachable.clear()
+  arriving.clear()
+  fetched.length = 0
+})
 
 describe('a screen whose code cannot load', () => {
   it.each([
@@ -92,6 +105,49 @@ describe('the floating back control', () => {
     await h.open('/pages/xitongshezhi/weAbout/weAbout')
     expect(h.screen().find('button.floating-back').exists()).toBe(false)
     expect(h.screen().find('button[aria-label="返回"]').exists()).toBe(true)
+  })
+})
+
+describe('a screen’s first call', () => {
+  const SUBORDINATES = 'pages/zhuye/suborDinate/suborDinate'
+  const LIST = '/v1/62d92c2e9ebb7'
+
+  it('goes out while the screen’s code is still on its way, and the screen takes its answer without asking again', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(LIST, { total_num: 1, list: [{ name: '下级甲', level: 1, createtime: '2026-01-02', lastid: 7 }] })
+    await h.open(HOME)
+    arriving.set(SUBORDINATES, [])
+    navigateTo(`/${SUBORDINATES}`)
+    // Not settle(): that would wait for the screen's code, which is the point here.
+    for (let i = 0; i < 5; i++) await h.phone.flush()
+    expect(h.topPath()).toBe(SUBORDINATES)
+    expect(h.screen().text()).not.toContain('下级甲')
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+
+    const waiting = arriving.get(SUBORDINATES)!
+    arriving.delete(SUBORDINATES)
+    for (const arrive of waiting) arrive()
+    await h.settle()
+    expect(h.screen().text()).toContain('下级甲')
+    expect(h.requestsTo(LIST)).toHaveLength(1)
+  })
+})
+
+describe('the screen mostly opened next', () => {
+  it('has its code fetched once the screen before it is painted, not before', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness({ signedIn: true })
+      await h.open(HOME)
+      navigateTo('/pages/zhuye/myDistribution/myDistribution')
+      await h.settle()
+      expect(h.topPath()).toBe('pages/zhuye/myDistribution/myDistribution')
+      expect(fetched).not.toContain('pages/zhuye/suborDinate/suborDinate')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fetched).toContain('pages/zhuye/suborDinate/suborDinate')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

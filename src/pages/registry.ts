@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 
 // Each screen's component, loaded lazily as a chunk of its own. A route
 // without an entry here is not built yet: pushing it fails as an unknown page.
+// (The entry screen is built into the start-up code: see main.ts.)
 const screens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/dibudaohang/homes/homes': () => import('./dibudaohang/homes/homes.vue'),
   'pages/dibudaohang/homes/shujufenxi': () => import('./dibudaohang/homes/shujufenxi.vue'),

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { API_BASE_URL, SERIAL, apiUrls } from '@/config'
-import { MSG_NO_ANSWER, NO_ANSWER_BURST_MS, NoAnswerError, get, post, whenOk } from './request'
+import { AHEAD_KEEP_MS, MSG_NO_ANSWER, NO_ANSWER_BURST_MS, NoAnswerError, get, post, sendAhead, whenOk } from './request'
 import { useSessionStore } from './session'
 
 let phone: MemoryPlatform
@@ -119,5 +119,59 @@ describe('calls without an answer', () => {
     phone.http.on(apiUrls.post5c78c4772da97, () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }))
     await fail()
     expect(phone.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('calls sent ahead of a screen', () => {
+  const path = apiUrls.post62d92c2e9ebb7
+  const sent = () => phone.requests.filter((request) => request.url.endsWith(path))
+
+  it('hand their answer to the identical call that follows, which asks nothing again', async () => {
+    phone.http.reply(path, { total_num: 2 })
+    sendAhead('POST', path, { page: 100, name: '' })
+    expect(sent()).toHaveLength(1)
+    const answer = await post(path, { page: 100, name: '' })
+    expect(answer.data).toEqual({ total_num: 2 })
+    expect(sent()).toHaveLength(1)
+    // Taken once: the next call is a fresh one.
+    await post(path, { page: 100, name: '' })
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => post(path, { page: 100, name: '张' })],
+    ['another method', () => get(path)],
+  ])('leave a call with %s to ask for itself', async (_case, next) => {
+    phone.http.reply(path, {})
+    sendAhead('POST', path, { page: 100, name: '' })
+    await next()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('are not handed to a call made under another session', async () => {
+    phone.http.reply(path, {})
+    useSessionStore().saveToken('t-1')
+    sendAhead('POST', path, {})
+    useSessionStore().saveToken('t-2')
+    await post(path, {})
+    expect(sent().map((request) => request.headers['user-token'])).toEqual(['t-1', 't-2'])
+  })
+
+  it('go stale: a call long after asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      phone.http.reply(path, {})
+      sendAhead('POST', path, {})
+      vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)
+      await post(path, {})
+      expect(sent()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('that find no answer leave no unhandled failure, and the call that takes one over fails as its own would', async () => {
+    sendAhead('POST', path, {})
+    await expect(post(path, {})).rejects.toBeInstanceOf(NoAnswerError)
   })
 })

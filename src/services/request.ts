@@ -76,8 +76,52 @@ export function showFailure(envelope: Envelope): void {
   if (!isSessionEndedAnswer(envelope)) info(envelope.msg)
 }
 
-export const post = <T = unknown>(path: string, fields?: Fields) => send<T>('POST', path, fields)
-export const get = <T = unknown>(path: string, fields?: Fields) => send<T>('GET', path, fields)
+/**
+ * Calls sent ahead for a screen whose code is still on its way: the screen's own
+ * identical call, once it runs, takes the answer over instead of asking again.
+ * An answer not taken within this time is left to go stale.
+ */
+export const AHEAD_KEEP_MS = 5000
+interface AheadCall {
+  at: number
+  answer: Promise<Envelope<unknown>>
+}
+// Per platform, like the burst above: each test's fresh phone starts with none.
+const ahead = new WeakMap<object, Map<string, AheadCall>>()
+
+function aheadCalls(): Map<string, AheadCall> {
+  const phone = platform()
+  let calls = ahead.get(phone)
+  if (!calls) ahead.set(phone, (calls = new Map()))
+  return calls
+}
+
+// The session is part of the key: an answer asked for under another user is not this one's.
+const aheadKey = (method: HttpMethod, path: string, fields: Fields) => JSON.stringify([method, path, fields, currentToken()])
+
+/** Sends a call now that a screen about to open will make; that screen's identical call gets this answer. */
+export function sendAhead(method: HttpMethod, path: string, fields: Fields = {}): void {
+  const calls = aheadCalls()
+  const key = aheadKey(method, path, fields)
+  const known = calls.get(key)
+  if (known && Date.now() - known.at < AHEAD_KEEP_MS) return
+  const answer = send<unknown>(method, path, fields)
+  // Nobody may come for it: a failure is then nobody's to handle (its message has been shown).
+  answer.catch(() => undefined)
+  calls.set(key, { at: Date.now(), answer })
+}
+
+function call<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise<Envelope<T>> {
+  const calls = aheadCalls()
+  const key = aheadKey(method, path, fields)
+  const sent = calls.get(key)
+  if (!sent) return send<T>(method, path, fields)
+  calls.delete(key)
+  return Date.now() - sent.at < AHEAD_KEEP_MS ? (sent.answer as Promise<Envelope<T>>) : send<T>(method, path, fields)
+}
+
+export const post = <T = unknown>(path: string, fields?: Fields) => call<T>('POST', path, fields)
+export const get = <T = unknown>(path: string, fields?: Fields) => call<T>('GET', path, fields)
 
 export interface HandleOptions {
   /** Failures show nothing (the answer is ignored). */

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { usePageStart } from '@/services/pageStart'
-import { get, post, type Fields } from '@/services/request'
+import { get, post, sendAhead, type Fields } from '@/services/request'
 
 /** One person of an agent list. `level` is a code of the screen's own table. */
 export interface AgentRow {
@@ -43,6 +43,18 @@ export interface AgentListSource {
 
 const rowsOf = (data: Partial<AgentRecord> | null): AgentRow[] => (Array.isArray(data?.list) ? data.list : [])
 
+/** The fields of one ask; a call sent ahead must be this very one to be taken over. */
+function requestFields(source: AgentListSource, keyword: string, time: string | number, start: number): Fields {
+  const paging = source.pageSize === undefined ? {} : { page: source.pageSize, start }
+  return { ...source.fields, name: keyword, time, ...paging }
+}
+
+/** Sends the list's first call (no search text, the first order, the first page) ahead of its screen, which then takes the answer over. */
+export function sendFirstCallAhead(source: AgentListSource): void {
+  if (source.method === 'GET') sendAhead('GET', source.path)
+  else sendAhead('POST', source.path, requestFields(source, '', source.firstTime ?? '1', 1))
+}
+
 /**
  * The state and requests behind every agent list: a search confirmed on the
  * keyboard and a switch of the order both ask again with the current text and
@@ -56,14 +68,13 @@ export function useAgentList(source: AgentListSource) {
     record: emptyAgentRecord(),
   })
   const searchable = source.method !== 'GET'
-  const paging = source.pageSize === undefined ? {} : { page: source.pageSize }
 
   const pages = usePageStart<Partial<AgentRecord> | null>({
     size: source.pageSize,
     quiet: source.quiet,
     send: (start) =>
       searchable
-        ? post(source.path, { ...source.fields, name: state.keyword, time: state.time, ...paging, ...(source.pageSize ? { start } : {}) })
+        ? post(source.path, requestFields(source, state.keyword, state.time, start))
         : get(source.path),
     rows: rowsOf,
     apply: (data, first) => {

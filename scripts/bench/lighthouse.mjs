@@ -1,0 +1,55 @@
+// A second opinion on the first visit: Lighthouse in its mobile mode (its own
+// simulated slow phone and line) on the signed-out home and on the reference app.
+import { createRequire } from 'node:module'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+
+async function audit(chromePath, url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    logLevel: 'silent',
+  })
+  try {
+    const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: CATEGORIES })
+    const score = (name) => Math.round((lhr.categories[name]?.score ?? 0) * 100)
+    const failed = Object.values(lhr.audits)
+      .filter((item) => item.score !== null && item.score < 1 && ['binary', 'numeric'].includes(item.scoreDisplayMode))
+      .filter((item) => lhr.categories.accessibility.auditRefs.some((ref) => ref.id === item.id && ref.weight > 0))
+      .map((item) => item.id)
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tti: lhr.audits.interactive.numericValue,
+      findings: failed,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+/** Runs `runs` audits of each, interleaved, and prints the medians side by side. */
+export async function benchLighthouse({ chromePath, appUrl, referenceUrl, runs }) {
+  const results = { app: [], reference: [] }
+  for (let i = 0; i < runs; i++) {
+    results.app.push(await audit(chromePath, appUrl))
+    results.reference.push(await audit(chromePath, referenceUrl))
+  }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const row = (name, list) => {
+    const of = (key) => median(list.map((result) => result[key]))
+    const findings = [...new Set(list.flatMap((result) => result.findings))]
+    return `  ${name} performance ${of('performance')}, accessibility ${of('accessibility')}, best practices ${of('bestPractices')}; LCP ${(of('lcp') / 1000).toFixed(1)} s, time to interactive ${(of('tti') / 1000).toFixed(1)} s${findings.length ? `; accessibility findings: ${findings.join(', ')}` : ''}`
+  }
+  console.log(`Lighthouse ${lighthouseVersion()} (mobile, simulated throttling, median of ${runs}):`)
+  console.log(row('app, signed-out home:', results.app))
+  console.log(row('reference:           ', results.reference))
+}
+
+function lighthouseVersion() {
+  return createRequire(import.meta.url)('lighthouse/package.json').version
+}

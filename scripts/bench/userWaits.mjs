@@ -1,0 +1,217 @@
+// What a user waits for, on a slow phone line with a slow phone: the home screen's
+// own content (not the launch view), both trend charts, and the first rows of
+// 我的下级, each on a first visit and a repeat visit; next to a plain Vue 3 + Vant
+// app served the same way, with the runs of both interleaved so that the load of a
+// shared machine falls on both alike.
+import { SLOW_4G } from './startup.mjs'
+
+/** The goals, in ms, except the first visit: that one is a ratio to the reference's. */
+export const userWaitGoals = {
+  homeFirstRatio: 0.9,
+  homeRepeatMs: 450,
+  chartsFirstMs: 1500,
+  chartsRepeatMs: 700,
+  subordinatesTapMs: 300,
+}
+
+// Each test runs in the page, on every frame, from the first script on; true once
+// what it looks for is in the document.
+const TESTS = {
+  // The home screen itself: the launch view is gone, the survey card is there, and the
+  // tab bar with all its icons.
+  home: `!document.getElementById('launch-view')
+    && !!document.querySelector('.page-frame.is-active .home__card')
+    && (() => { const icons = [...document.querySelectorAll('.tab-bar img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
+  charts: `document.querySelectorAll('.page-frame.is-active [data-drawn="true"]').length >= 2`,
+  reference: `!!document.querySelector('.reference-list .van-cell')
+    && (() => { const icons = [...document.querySelectorAll('.reference-tabs img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
+}
+
+/**
+ * Installed before any of the page's scripts: checks `window.__benchTest` on every
+ * frame and notes in `window.__benchDone` when it first held, after that frame's
+ * paint (a task queued from the frame callback runs once the frame is out).
+ */
+function frameWatcher() {
+  const check = () => {
+    const test = window.__benchTest
+    if (test && window.__benchDone === undefined) {
+      let holds = false
+      try {
+        holds = Boolean(test())
+      } catch {
+        holds = false
+      }
+      if (holds) {
+        window.__benchDone = null
+        setTimeout(() => (window.__benchDone = performance.now()), 0)
+      }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+async function throttle(page, cpuThrottle) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+  return cdp
+}
+
+/** Opens `url` throttled; resolves with the ms from the navigation's start until `test` held and was painted. */
+async function timeVisit(page, url, test, cpuThrottle) {
+  await throttle(page, cpuThrottle)
+  await page.addInitScript(`window.__benchTest = () => (${TESTS[test]})`)
+  await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
+  await page.waitForFunction(() => typeof window.__benchDone === 'number', null, { timeout: 60000, polling: 200 })
+  return page.evaluate(() => window.__benchDone)
+}
+
+/** Waits (unthrottled) until the app's worker holds the files and controls the page. */
+async function untilWorkerControls(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  const kept = await page.evaluate(async () => {
+    if (!navigator.serviceWorker) return false
+    const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 20000))])
+    if (ready && !navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    }
+    return ready
+  })
+  if (!kept) throw new Error('no service worker took the app in')
+}
+
+/** Taps 我的下级 on 我的分销 (already open and settled); ms from the tap until the first rows are painted. */
+function tapSubordinates(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const button = [...document.querySelectorAll('.page-frame.is-active button')].find((item) => item.textContent?.trim() === '我的下级')
+        if (!button) return reject(new Error('no 我的下级 button'))
+        const t0 = performance.now()
+        const deadline = t0 + 30000
+        const check = () => {
+          const frame = document.querySelector('.page-frame.is-active')
+          const drawn = frame?.dataset.page?.endsWith('suborDinate') && frame.querySelector('li')
+          if (drawn) setTimeout(() => resolve(performance.now() - t0), 0)
+          else if (performance.now() > deadline) reject(new Error('no rows under 我的下级'))
+          else requestAnimationFrame(check)
+        }
+        button.click()
+        requestAnimationFrame(check)
+      }),
+  )
+}
+
+/** The session a sign-in leaves, in place before the app's first script. */
+function signIn([token, record]) {
+  localStorage.setItem('zoravel-agent:session.token', token)
+  localStorage.setItem('zoravel-agent:session.userInfo', record)
+}
+
+async function referenceRound({ newContext, referenceUrl, cpuThrottle }) {
+  const context = await newContext()
+  await context.addInitScript(frameWatcher)
+  try {
+    const first = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle)
+    // Its files are in the HTTP cache now (the page revalidates, the hashed files do not).
+    const repeat = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle)
+    return { first, repeat }
+  } finally {
+    await context.close()
+  }
+}
+
+async function signedOutRound({ newContext, baseUrl, cpuThrottle }) {
+  const context = await newContext()
+  await context.addInitScript(frameWatcher)
+  try {
+    const page = await context.newPage()
+    const first = await timeVisit(page, baseUrl, 'home', cpuThrottle)
+    await untilWorkerControls(page)
+    await page.close()
+    const repeat = await timeVisit(await context.newPage(), baseUrl, 'home', cpuThrottle)
+    return { first, repeat }
+  } finally {
+    await context.close()
+  }
+}
+
+async function signedInRound({ newContext, baseUrl, user, cpuThrottle }) {
+  const context = await newContext()
+  await context.addInitScript(frameWatcher)
+  await context.addInitScript(signIn, [user.user_token, JSON.stringify(user)])
+  try {
+    const page = await context.newPage()
+    const first = await timeVisit(page, baseUrl, 'charts', cpuThrottle)
+    await untilWorkerControls(page)
+    await page.close()
+    const again = await context.newPage()
+    const repeat = await timeVisit(again, baseUrl, 'charts', cpuThrottle)
+    // A user reads the home screen, opens 我的分销, reads it, then taps 我的下级.
+    await again.waitForTimeout(1000)
+    const active = again.locator('.page-frame.is-active')
+    await active.getByText('我的分销').click()
+    await active.getByText('账户佣金').waitFor()
+    await again.waitForLoadState('networkidle')
+    await again.waitForTimeout(1000)
+    const tap = await tapSubordinates(again)
+    return { first, repeat, tap }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * Runs `runs` rounds (after one that warms the servers up), each of the reference,
+ * the signed-out app and the signed-in app, in an order that alternates; prints
+ * the medians and answers them with the goals' figures.
+ */
+export async function benchUserWaits({ newContext, baseUrl, referenceUrl, user, cpuThrottle, runs, loadNow }) {
+  const rounds = { reference: [], signedOut: [], signedIn: [] }
+  const loads = []
+  const kinds = [
+    ['reference', () => referenceRound({ newContext, referenceUrl, cpuThrottle })],
+    ['signedOut', () => signedOutRound({ newContext, baseUrl, cpuThrottle })],
+    ['signedIn', () => signedInRound({ newContext, baseUrl, user, cpuThrottle })],
+  ]
+  for (const [, once] of kinds) await once()
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? kinds : [...kinds].reverse()
+    for (const [name, once] of order) {
+      // A closed profile's processes wind down for a moment; the next visit is not to share the machine with them.
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      rounds[name].push(await once())
+    }
+    loads.push(loadNow())
+  }
+  const of = (list, key) => median(list.map((round) => round[key]))
+  const figures = {
+    referenceFirstMs: of(rounds.reference, 'first'),
+    referenceRepeatMs: of(rounds.reference, 'repeat'),
+    homeFirstMs: of(rounds.signedOut, 'first'),
+    homeRepeatMs: of(rounds.signedOut, 'repeat'),
+    chartsFirstMs: of(rounds.signedIn, 'first'),
+    chartsRepeatMs: of(rounds.signedIn, 'repeat'),
+    subordinatesTapMs: of(rounds.signedIn, 'tap'),
+  }
+  // The ratio of the medians of the two; each round's own ratio says how steady it was.
+  figures.homeFirstRatio = figures.homeFirstMs / figures.referenceFirstMs
+  const ratios = rounds.signedOut.map((round, index) => (round.first / rounds.reference[index].first).toFixed(2))
+  const ms = (value) => `${value.toFixed(0)} ms`
+  const all = (list, key) => list.map((round) => round[key].toFixed(0)).join(' ')
+  console.log(`what the user waits for (slow 4G, ${cpuThrottle}× CPU, median of ${runs} interleaved rounds):`)
+  console.log(`  first visit, signed out, home screen shown: ${ms(figures.homeFirstMs)}, reference ${ms(figures.referenceFirstMs)}: ${figures.homeFirstRatio.toFixed(2)}× (goal ≤ ${userWaitGoals.homeFirstRatio}×; per round ${ratios.join(' ')})`)
+  console.log(`  repeat visit, signed out, home screen shown: ${ms(figures.homeRepeatMs)} (goal ≤ ${userWaitGoals.homeRepeatMs} ms; reference from its HTTP cache ${ms(figures.referenceRepeatMs)}; runs ${all(rounds.signedOut, 'repeat')})`)
+  console.log(`  first visit, signed in, both charts drawn:   ${ms(figures.chartsFirstMs)} (goal ≤ ${userWaitGoals.chartsFirstMs} ms; runs ${all(rounds.signedIn, 'first')})`)
+  console.log(`  repeat visit, signed in, both charts drawn:  ${ms(figures.chartsRepeatMs)} (goal ≤ ${userWaitGoals.chartsRepeatMs} ms; runs ${all(rounds.signedIn, 'repeat')})`)
+  console.log(`  repeat visit, tap 我的下级 to first rows:     ${ms(figures.subordinatesTapMs)} (goal ≤ ${userWaitGoals.subordinatesTapMs} ms; runs ${all(rounds.signedIn, 'tap')})`)
+  console.log(`  machine load after each round (1 min): ${loads.map((value) => value.toFixed(1)).join(' ')}`)
+  return figures
+}

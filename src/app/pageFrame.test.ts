@@ -1,18 +1,16 @@
-import { createHarness } from '@/test/harness'
+import { createHarness as createAppHarness, type HarnessOptions } from '@/test/harness'
+import { screens } from '@/pages/screens'
 import { navigateTo, switchTab } from '@/services/router'
 
 // Screens whose chunk the "network" refuses, as when the server is down before the app's files were kept.
 const unreachable = new Set<string>()
-vi.mock('@/pages/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages/registry')>()
-  return {
-    ...real,
-    screenLoader: (path: string) => {
-      const load = real.screenLoader(path)
-      return () => (unreachable.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load())
-    },
-  }
-})
+const reachable = new Map(
+  [...screens].map(([path, load]) => [
+    path,
+    () => (unreachable.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load()),
+  ]),
+)
+const createHarness = (options: HarnessOptions = {}) => createAppHarness({ ...options, screens: reachable })
 
 const HOME = '/pages/dibudaohang/homes/homes'
 const MY_CENTRE = 'pages/dibudaohang/myCenter/myCenter'

@@ -1,7 +1,6 @@
-import { shallowReactive, markRaw } from 'vue'
+import { shallowReactive, markRaw, type Component } from 'vue'
 import { findPage, pages } from '@/config'
 import { platform } from '@/platform'
-import { hasScreen } from '@/pages/registry'
 import { PageContext } from './pageContext'
 
 // The stack of open screens, as a phone keeps it. Tab screens live once and
@@ -14,7 +13,13 @@ export class PageNotFoundError extends Error {
   }
 }
 
+/** A screen's component, fetched as a chunk of its own when the screen first opens. */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
 export class PageStack {
+  /** `screens`: the route table's components by page path, as `main.ts` hands them over. */
+  constructor(private readonly screens: ReadonlyMap<string, ScreenLoader> = new Map()) {}
+
   /** Bottom first; the last entry is the screen on top. */
   readonly entries = shallowReactive<PageContext[]>([])
   /** Every tab screen created so far, by path. */
@@ -85,6 +90,13 @@ export class PageStack {
     if (previousTop !== tab || closing.length > 0) tab.becomeTop()
   }
 
+  /** The lazily loaded component of a screen of the route table. */
+  screenLoader(path: string): ScreenLoader {
+    const load = this.screens.get(path)
+    if (!load) throw new PageNotFoundError(`/${path}`)
+    return load
+  }
+
   private tabFor(path: string, query: Record<string, string>): PageContext {
     let tab = this.tabs.get(path)
     if (!tab) {
@@ -96,7 +108,7 @@ export class PageStack {
 
   private create(path: string, query: Record<string, string>): PageContext {
     const settings = findPage(path)
-    if (!settings || !hasScreen(settings.path)) throw new PageNotFoundError(`/${path}`)
+    if (!settings || !this.screens.has(settings.path)) throw new PageNotFoundError(`/${path}`)
     return markRaw(new PageContext(this.nextId++, settings, query))
   }
 

@@ -29,8 +29,8 @@ if (!/^\d+\.\d+\.\d+$/.test(appVersion) || !Number.isSafeInteger(appVersionCode)
   throw new Error(`bad app version ${appVersion} (${appVersionCode})`)
 }
 
-/** Server areas the app never serves from its cache: calls, uploads, packages, the chat page, dev pages. */
-export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/|$)/, /^\/chat(\/|$)/, /^\/dev(\/|$)/]
+/** Server areas the app never serves from its cache: calls, uploads, packages, the chat page, dev pages, invitation pages. */
+export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/|$)/, /^\/chat(\/|$)/, /^\/dev(\/|$)/, /^\/invite(\/|$)/]
 
 /**
  * The largest picture of the signed-out home. Only that one: on a slow line every
@@ -93,6 +93,7 @@ export default defineConfig({
       '/upload': apiTarget,
       '/chat': apiTarget,
       '/dev': apiTarget,
+      '/invite': apiTarget,
     },
   },
 })

@@ -122,13 +122,14 @@ describe('account', () => {
     await (await chooser).setFiles(pictures)
     await expect.poll(() => screen.getByRole('button', { name: /^删除第\d张图片$/ }).count()).toBe(2)
     await screen.getByRole('button', { name: '提交' }).click()
+    await page.getByText('提交成功').waitFor()
     await activeScreen(page).getByText('邀请码:').waitFor()
 
     await activeScreen(page).getByText('意见反馈').click()
     await activeScreen(page).getByRole('button', { name: '反馈记录' }).click()
     const history = activeScreen(page)
     await history.getByText('提现到账时间能否缩短').waitFor()
-    await history.getByText('反馈类型：2').waitFor()
+    await history.getByText('反馈类型：问题反馈').waitFor()
     await expect.poll(() => history.getByRole('img', { name: /^反馈图片\d$/ }).count()).toBe(2)
     for (const image of await history.getByRole('img', { name: /^反馈图片\d$/ }).all()) {
       expect(await image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(1)
@@ -137,6 +138,10 @@ describe('account', () => {
 
   it('applies for cancellation once, sees the status screen, and finds the application under review later', async () => {
     const mobile = await agentWithPassword()
+    // An account is closed only with its money settled: this agent has taken everything out.
+    const db = new BetterSqlite3(join(e2e.server.dataDir, 'zoravel.sqlite'))
+    db.prepare('UPDATE users SET user_money_fen = 0, freeze_money_fen = 0 WHERE mobile = ?').run(mobile)
+    db.close()
     const page = await e2e.context.newPage()
     await signIn(page, mobile)
     await openSecurity(page)

@@ -22,3 +22,28 @@ describe('message badge across a sign-in', () => {
     expect(Number(await badge.textContent())).toBeGreaterThan(0)
   })
 })
+
+describe('message badge after reading', () => {
+  it('counts one fewer as soon as the tab shows again after an announcement was opened', async () => {
+    const page = await e2e.context.newPage()
+    await page.goto(e2e.server.url)
+    await activeScreen(page).getByText('去登录').click()
+    await signInWithPassword(page)
+    await activeScreen(page).getByText('省级代理').waitFor()
+    await page.getByRole('tab', { name: '消息' }).click()
+    const badge = activeScreen(page).locator('[data-badge]')
+    await badge.waitFor()
+    const before = Number(await badge.textContent())
+
+    await activeScreen(page).getByText('平台公告', { exact: true }).click()
+    const first = activeScreen(page).locator('[data-news-id]').first()
+    await first.waitFor()
+    await first.click()
+    await activeScreen(page).getByText('消息详情').waitFor()
+    await activeScreen(page).getByRole('button', { name: '返回' }).click()
+    await activeScreen(page).getByText('平台消息').waitFor()
+    await activeScreen(page).getByRole('button', { name: '返回' }).click()
+
+    await expect.poll(async () => Number(await activeScreen(page).locator('[data-badge]').textContent())).toBe(before - 1)
+  })
+})

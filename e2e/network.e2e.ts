@@ -79,7 +79,9 @@ describe('the agent network', () => {
 
     await detail.getByRole('button', { name: /县代/ }).click()
     const counties = activeScreen(page)
-    const countyList = await api('/v1/62d92ddc4cd0f', { name: '', time: '1' })
+    // The counter is the detail's agent's: so are the county agents it opens.
+    const countyList = await api('/v1/62d92ddc4cd0f', { name: '', time: '1', lastid: city.lastid })
+    expect(countyList.area_num).toBe(below.area_num)
     await counties.getByRole('heading', { name: `县代(${countyList.area_num})` }).waitFor()
     await expect.poll(() => counties.locator('li').count()).toBe(countyList.list.length)
 

@@ -199,6 +199,9 @@ describe('settings', () => {
     await settings.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await activeScreen(page).getByText('未登录').waitFor()
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zoravel-agent:session.')))).toEqual([])
+    // The session is gone; only the device token stays, which spares this phone locks that others cause.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zoravel-agent:session.')))).toEqual([
+      'zoravel-agent:session.deviceToken',
+    ])
   })
 })

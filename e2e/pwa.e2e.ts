@@ -142,7 +142,8 @@ describe('installable and offline', () => {
     expect(ended.length).toBeGreaterThan(1)
     expect(await page.locator(`.page-frame[data-page="${LOGIN_PAGE}"]`).count()).toBe(1)
     expect(await page.getByText('登录已过期，请重新登录').count()).toBe(1)
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('session.')))).toEqual([])
+    // The session is gone; the device token outlives it on purpose.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('session.')))).toEqual(['zoravel-agent:session.deviceToken'])
   })
 })
 

@@ -298,3 +298,103 @@ describe('ending sessions', () => {
     for (const t of chats) expect(await chatWorks(h, t)).toBe(false);
   });
 });
+
+describe('the owner\'s device', () => {
+  /** A call as the phone makes it: from an address, with the device token it was given, if any. */
+  const call = async (h: Harness, path: string, fields: Record<string, unknown>, address: string, device = '') => {
+    const headers = device ? { 'device-token': device } : {};
+    const response = await h.app.inject({ method: 'POST', url: `/api${path}`, payload: fields, headers, remoteAddress: address });
+    return response.json() as Answer;
+  };
+  const signIn = (h: Harness, address: string, device = '', password = DEMO.password) =>
+    call(h, LOGIN, { mobile: DEMO.mobile, password, kind: 2 }, address, device);
+  const OWNER = '198.51.100.20';
+
+  async function ownerDevice(h: Harness): Promise<string> {
+    const answer = await signIn(h, OWNER);
+    expect(answer.data.device_token).toMatch(/^[0-9a-f]{64}$/);
+    return answer.data.device_token as string;
+  }
+
+  it('keeps the one token of a device across sign-ins, by password and by code', async () => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    expect((await signIn(h, OWNER, device)).data.device_token).toBe(device);
+    const code = await h.smsCode(DEMO.mobile, 3);
+    expect((await call(h, CODE_LOGIN, { mobile: DEMO.mobile, code, kind: 2 }, OWNER, device)).data.device_token).toBe(device);
+    // A token the server never issued is replaced.
+    const made = await call(h, LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 }, OWNER, 'f'.repeat(64));
+    expect(made.data.device_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(made.data.device_token).not.toBe('f'.repeat(64));
+  });
+
+  it('spares only the accounts signed in on the device, and each of them, with the one token', async () => {
+    const h = await server({ limits: { passwordFailures: { perNumber: 3 } } });
+    const downline = someDownlineMobile(h.db);
+    // A second agent with a password, signing in on the same phone.
+    expect((await h.api(RESET, { mobile: downline, code: await h.smsCode(downline, 2), password: 'second2024', type: '2' })).code).toBe(1);
+    const device = await ownerDevice(h);
+    const lock = async (mobile: string) => {
+      for (let i = 0; i < 3; i += 1) await call(h, LOGIN, { mobile, password: WRONG, kind: 2 }, `203.0.113.${i}`);
+    };
+    await lock(downline);
+    // The device has not signed in to the second account yet: the lock holds for it.
+    expect((await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device)).msg).toMatch(LOCKED);
+    h.clock.now += DEFAULT_LIMITS.passwordFailures.lockMs;
+    const second = await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device);
+    expect(second.data.device_token).toBe(device);
+    await lock(downline);
+    await lock(DEMO.mobile);
+    expect((await call(h, LOGIN, { mobile: downline, password: 'second2024', kind: 2 }, OWNER, device)).code).toBe(1);
+    expect((await signIn(h, OWNER, device)).code).toBe(1);
+  });
+
+  it.each([
+    {
+      case: 'four addresses with five wrong passwords each',
+      attack: async (h: Harness) => {
+        for (let a = 0; a < 4; a += 1) for (let i = 0; i < 5; i += 1) await signIn(h, `203.0.113.${a}`, '', WRONG);
+      },
+      address: OWNER,
+    },
+    {
+      case: 'thirty failures on unknown numbers from the shared address the owner is behind',
+      attack: async (h: Harness) => {
+        for (let i = 0; i < 30; i += 1) await call(h, LOGIN, { mobile: `1391234${String(1000 + i)}`, password: WRONG, kind: 2 }, '203.0.113.50');
+      },
+      address: '203.0.113.50',
+    },
+  ])('lets the owner in on a signed-in device after $case, and no unknown device', async ({ attack, address }) => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    await attack(h);
+    expect((await signIn(h, address)).msg).toMatch(LOCKED);
+    expect((await signIn(h, address, 'e'.repeat(64))).msg).toMatch(LOCKED);
+    expect((await signIn(h, address, device)).code).toBe(1);
+  });
+
+  it('holds the device to a small count of its own, which does not lock the number', async () => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    for (let i = 0; i < DEFAULT_LIMITS.passwordFailures.perDevice; i += 1) expect((await signIn(h, OWNER, device, WRONG)).msg).toBe('账号或密码错误');
+    expect((await signIn(h, OWNER, device)).msg).toMatch(LOCKED);
+    expect((await signIn(h, '192.0.2.1')).code).toBe(1);
+    h.clock.now += DEFAULT_LIMITS.passwordFailures.lockMs;
+    expect((await signIn(h, OWNER, device)).code).toBe(1);
+  });
+
+  it('gives the device its own code allowance once strangers have used up the number\'s', async () => {
+    const h = await server({ limits: { smsSends: { perDevice: 2 } } });
+    const device = await ownerDevice(h);
+    // The number's twenty codes of the day, asked for by two strangers.
+    const insert = h.db.prepare("INSERT INTO sms_codes (mobile, type, code, created_at, expires_at, client_address) VALUES (?, 2, '000000', ?, ?, ?)");
+    for (let i = 0; i < 20; i += 1) insert.run(DEMO.mobile, h.clock.now - 3_600_000, h.clock.now - 3_300_000, `203.0.113.${i % 2}`);
+    const send = (type: number, from = device) => call(h, SEND, { is_test: 2, mobile: DEMO.mobile, type }, OWNER, from);
+    expect((await send(3, '')).msg).toBe('今日验证码发送次数已达上限');
+    expect((await send(3)).code).toBe(1);
+    expect((await send(6)).code).toBe(1);
+    expect((await send(2)).msg).toBe('今日验证码发送次数已达上限');
+    h.clock.now += 86_400_000;
+    expect((await send(2)).code).toBe(1);
+  });
+});

@@ -7,6 +7,7 @@ import { ApiFailure } from './lib/envelope.ts';
 import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
 import { formatFen } from './lib/money.ts';
 import { formatMinute } from './lib/time.ts';
+import { decideCancellation, listCancellations } from './lib/cancellation.ts';
 import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
 import { resolveDataDir } from './paths.ts';
 import { endAllSessions } from './lib/sessions.ts';
@@ -21,14 +22,22 @@ const USAGE = `Usage:
       list the feedback still waiting for a reply
   tsx server/admin.ts reply-feedback --id <n> --text <reply> [--data <dir>]
       answer one piece of feedback (shown in the agent's feedback history)
-  tsx server/admin.ts list-withdrawals [--status 0|2|3] [--data <dir>]
-      the newest withdrawal requests (0 under review, 2 rejected, 3 paid out)
+  tsx server/admin.ts list-withdrawals [--status 0|2|3] [--page <n>] [--data <dir>]
+      the withdrawal requests, newest first, 100 a page (0 under review, 2 rejected, 3 paid out)
   tsx server/admin.ts approve-withdrawal --id <n> [--data <dir>]
-      mark a request under review as paid out
+      mark a request under review as paid out; the agent gets a notice in 系统消息
   tsx server/admin.ts reject-withdrawal --id <n> [--reason <text>] [--data <dir>]
-      reject a request under review; its amount goes back to the balance
-  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--data <dir>]
-      the withdrawal fee in percent (two decimals at most) and the smallest and largest amount of one request
+      reject a request under review; its amount goes back to the balance and the agent
+      gets a notice with the reason
+  tsx server/admin.ts set-withdrawal-rules [--fee-percent <n>] [--min <yuan>] [--max <yuan>] [--daily <n>] [--data <dir>]
+      the withdrawal fee in percent (two decimals at most), the smallest and largest amount of one request
+      and the number of requests an agent may file a day
+  tsx server/admin.ts list-cancellations [--status 0|1|2] [--data <dir>]
+      the newest applications for account cancellation (0 under review, 1 approved, 2 rejected)
+  tsx server/admin.ts approve-cancellation --id <n> [--data <dir>]
+      close the account of an application under review: signed out everywhere, details removed, number free again
+  tsx server/admin.ts reject-cancellation --id <n> [--data <dir>]
+      reject an application under review; the account stays as it was
   tsx server/admin.ts end-sessions --mobile <number> [--data <dir>]
       sign the account out everywhere: its tokens stop working and its clients are sent to sign-in`;
 
@@ -73,6 +82,8 @@ const { values } = (() => {
         'fee-percent': { type: 'string' },
         min: { type: 'string' },
         max: { type: 'string' },
+        daily: { type: 'string' },
+        page: { type: 'string' },
       },
     });
   } catch (error) {
@@ -80,7 +91,7 @@ const { values } = (() => {
   }
 })();
 
-const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules', 'end-sessions'];
+const COMMANDS = ['set-release', 'set-article', 'list-feedback', 'reply-feedback', 'list-withdrawals', 'approve-withdrawal', 'reject-withdrawal', 'set-withdrawal-rules', 'list-cancellations', 'approve-cancellation', 'reject-cancellation', 'end-sessions'];
 if (!command || !COMMANDS.includes(command)) fatal(command ? `unknown command: ${command}` : 'no command given');
 
 /** "1.25" → 125 hundredths; at most two decimals. */
@@ -126,24 +137,40 @@ try {
     process.stdout.write(`feedback ${values.id} answered\n`);
   } else if (command === 'list-withdrawals') {
     const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
-    for (const row of listWithdrawals(db, status)) {
+    const page = values.page === undefined ? 1 : wholeNumber(values.page, 'page');
+    if (page < 1) fatal('--page starts at 1');
+    const listed = listWithdrawals(db, status, page);
+    for (const row of listed.rows) {
       process.stdout.write(
         `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
       );
     }
+    process.stdout.write(`page ${page} of ${listed.pages}, ${listed.total} request(s) in all\n`);
+  } else if (command === 'list-cancellations') {
+    const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
+    for (const row of listCancellations(db, status)) {
+      process.stdout.write(`${row.id}\t${row.mobile}\tstatus ${row.status}\t${formatMinute(row.created_at)}\t${row.reason}\n`);
+    }
+  } else if (command === 'approve-cancellation' || command === 'reject-cancellation') {
+    const decided = decideCancellation(db, wholeNumber(values.id, 'id'), command === 'approve-cancellation' ? 'approve' : 'reject', now);
+    process.stdout.write(`cancellation ${decided.id} of ${decided.mobile}: ${decided.status === 1 ? 'approved, the account is closed' : 'rejected'}\n`);
   } else if (command === 'approve-withdrawal' || command === 'reject-withdrawal') {
     const id = wholeNumber(values.id, 'id');
     const decided = decideWithdrawal(db, id, command === 'approve-withdrawal' ? 'approve' : 'reject', now, values.reason ?? '');
     process.stdout.write(`withdrawal ${decided.id} of ${formatFen(decided.amountFen)} yuan: check_status ${decided.checkStatus}\n`);
   } else if (command === 'set-withdrawal-rules') {
-    if (values['fee-percent'] === undefined && values.min === undefined && values.max === undefined) fatal('give --fee-percent, --min or --max');
+    if (values['fee-percent'] === undefined && values.min === undefined && values.max === undefined && values.daily === undefined) {
+      fatal('give --fee-percent, --min, --max or --daily');
+    }
     const settings = setWalletSettings(db, {
       ...(values['fee-percent'] !== undefined ? { fee_rate_bp: hundredths(values['fee-percent'], 'fee-percent') } : {}),
       ...(values.min !== undefined ? { min_withdrawal_fen: hundredths(values.min, 'min') } : {}),
       ...(values.max !== undefined ? { max_withdrawal_fen: hundredths(values.max, 'max') } : {}),
+      ...(values.daily !== undefined ? { daily_withdrawal_count: wholeNumber(values.daily, 'daily') } : {}),
     });
     process.stdout.write(
-      `fee ${percentText(settings.fee_rate_bp)}%, ${formatFen(settings.min_withdrawal_fen)} to ${formatFen(settings.max_withdrawal_fen)} yuan a request\n`,
+      `fee ${percentText(settings.fee_rate_bp)}%, ${formatFen(settings.min_withdrawal_fen)} to ${formatFen(settings.max_withdrawal_fen)} yuan a request, ` +
+        `${settings.daily_withdrawal_count} request(s) a day\n`,
     );
   } else {
     const category = wholeNumber(values.category, 'category');

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,5 +113,59 @@ describe('serving the client', () => {
     const response = await bare.app.inject({ url: '/' });
     await bare.close();
     expect(response.body).toContain('npm run build');
+  });
+});
+
+describe('answers of requests no route sees', () => {
+  let staticDir: string;
+  let h: Harness;
+  let origin: { host: string; port: number };
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
+    h = await createHarness({ staticDir });
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = h.app.server.address() as AddressInfo;
+    origin = { host: address.address, port: address.port };
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  /** Sends raw bytes, as a client bypassing any library would, and reads the whole answer. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const socket = connect(origin, () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = text.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), type: /content-type: ([^\r]*)/i.exec(head)?.[1] ?? '', body });
+      });
+    });
+
+  it.each([
+    ['an over-long API address', `GET /api/v1/5cc45274d6be9?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['an over-long API header', `POST /api/v1/5c78dbfd977cf HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a malformed API request line', 'GET /api/v1/x HTTP/9.9\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s with the envelope', async (_case, request, status, msg) => {
+    const answer = await raw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('answers an over-long page address with its bare status', async () => {
+    const answer = await raw(`GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(answer).toEqual({ status: 431, type: 'text/plain; charset=utf-8', body: 'Request Header Fields Too Large' });
+  });
+
+  it('answers a doubled slash under a server area with a status its text agrees with, and no redirect', async () => {
+    const response = await h.app.inject({ url: '/chat//evil.example.com' });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.headers.location).toBeUndefined();
+    expect(response.body).toBe(STATUS_CODES[response.statusCode]);
   });
 });

@@ -1,7 +1,9 @@
+import { STATUS_CODES } from 'node:http';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
+import { clientErrorHandler } from './lib/client-errors.ts';
 import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
 import { registerSecurityHeaders } from './lib/headers.ts';
 import { scheduleHousekeeping } from './lib/housekeeping.ts';
@@ -17,6 +19,7 @@ import { chatRoutes } from './routes/chat.ts';
 import { clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { networkRoutes } from './routes/network.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -46,6 +49,8 @@ export interface ServerOptions {
    * is the client and the Host header the host.
    */
   trustProxy?: string | string[];
+  /** "https://host" that invitation links point to; by default the host each request came to. */
+  inviteBase?: string | null;
   /** Abuse limits over the production defaults (see lib/limits.ts). */
   limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
@@ -66,7 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dev = options.dev ?? true;
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
-  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir };
+  const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir,
+    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -76,8 +82,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a foreign host for the addresses handed to web views, or any address
     // to escape the per-address limits. The client's dev proxy keeps the Host.
     trustProxy: options.trustProxy ?? false,
+    clientErrorHandler,
   });
-  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'));
+  const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'), options.dataDir);
   app.addHook('onClose', async () => {
     stopHousekeeping();
     db.close();
@@ -114,7 +121,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const msg = clientFault ? (CLIENT_ERROR_MESSAGES[error.code] ?? '请求格式不正确') : MSG_SERVER_BUSY;
       return reply.code(200).send(fail(msg));
     }
-    return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error');
+    // The status says it all: a refusal of a file path (a doubled slash, a dot segment) is no envelope's business.
+    const shown = clientFault ? status : 500;
+    return reply.code(shown).type('text/plain; charset=utf-8').send(STATUS_CODES[shown] ?? 'Bad Request');
   });
 
   for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes]) {
@@ -124,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   walletRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  inviteRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   await clientRoutes(app, options.staticDir ?? null);
 

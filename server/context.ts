@@ -10,4 +10,6 @@ export interface ServerContext {
   limits: AbuseLimits;
   /** Folder of the database; uploaded files live below it. */
   dataDir: string;
+  /** "https://host" of invitation links; null: the host the request came to. */
+  inviteBase: string | null;
 }

@@ -18,6 +18,9 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --trust-proxy <list>
                    comma-separated addresses or subnets of reverse proxies whose X-Forwarded-*
                    headers are believed (also "loopback"); none by default
+  --invite-base <url>
+                   scheme and host that invitation links point to (default $ZORAVEL_INVITE_BASE,
+                   else the host each request came to)
   --verbose        log every request (warnings and errors are always logged)
   --help           show this text`;
 
@@ -38,6 +41,7 @@ const { values } = (() => {
         prod: { type: 'boolean' },
         'seed-demo': { type: 'boolean' },
         'trust-proxy': { type: 'string' },
+        'invite-base': { type: 'string' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -61,12 +65,19 @@ const seed = dev || values['seed-demo'] === true;
 const trustProxy = values['trust-proxy']?.split(',').map((entry) => entry.trim()).filter(Boolean);
 const host = values.host ?? '127.0.0.1';
 
+function inviteBase(text: string | undefined): string | null {
+  if (!text) return null;
+  if (!/^https?:\/\/[^/?#\s]+\/?$/.test(text)) fatal(`invalid --invite-base: ${text} (give the scheme and host, as https://agent.example.com)`);
+  return text;
+}
+
 const app = await buildServer({
   dataDir: resolveDataDir(values.data),
   staticDir: resolve(values.static ?? DEFAULT_STATIC_DIR),
   dev,
   seed,
   trustProxy,
+  inviteBase: inviteBase(values['invite-base'] ?? process.env.ZORAVEL_INVITE_BASE),
   demo: demoAccount(),
   // Logs go to stderr so that stdout carries only the lines scripts wait for.
   logger: { level: values.verbose ? 'info' : 'warn', stream: readableLogStream(process.stderr) },

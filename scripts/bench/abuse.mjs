@@ -1,8 +1,9 @@
 // Abuse scenarios against a real dev server, as an attacker outside would send them:
-// parallel password guesses, number probing and a login flood.
+// parallel password guesses, number probing, a login flood, the new-number
+// oracle, an upload burst, owner lock-outs and a withdrawal flood.
 // `node scripts/bench/abuse.mjs` runs them alone; bench.mjs runs them after the timings.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,11 @@ import Database from 'better-sqlite3'
 const root = join(import.meta.dirname, '..', '..')
 const LOGIN = '/api/v1/5c78dbfd977cf'
 const CODE_LOGIN = '/api/v1/5c78dca45ebc1'
+const SEND_CODE = '/api/v1/5b5bdc44796e8'
+const CONFIRM_BOUND = '/api/v1/5f6c90a3b1e2c'
+const BIND_NEW = '/api/v1/5f6c915d69d1f'
+const UPLOAD = '/api/v1/5d5fa8984f0c2'
+const WITHDRAW = '/api/v1/5ce25d5e1ffb8'
 
 async function startServer(staticDir, extraArgs = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-abuse-'))
@@ -31,6 +37,24 @@ async function startServer(staticDir, extraArgs = []) {
   return {
     url,
     dataDir,
+    pid: child.pid,
+    /** A short write to the server's database, as an operator command would make. */
+    write: (sql, ...params) => {
+      const db = new Database(join(dataDir, 'zoravel.sqlite'), { fileMustExist: true })
+      try {
+        return db.prepare(sql).run(...params)
+      } finally {
+        db.close()
+      }
+    },
+    read: (sql, ...params) => {
+      const db = new Database(join(dataDir, 'zoravel.sqlite'), { readonly: true, fileMustExist: true })
+      try {
+        return db.prepare(sql).all(...params)
+      } finally {
+        db.close()
+      }
+    },
     /** Rows kept per number for failed logins (address counts are per address, not per number). */
     numberRows: () => {
       const db = new Database(join(dataDir, 'zoravel.sqlite'), { readonly: true, fileMustExist: true })
@@ -146,7 +170,148 @@ async function loginFlood(staticDir, demo, label, { viaProxy }) {
   }
 }
 
-export async function runAbuseScenarios() {
+/** The server's resident memory now and at its peak, in MB (Linux only). */
+function memoryOf(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const kb = (name) => Number(status.match(new RegExp(`${name}:\\s+(\\d+)`))?.[1] ?? 0)
+    return { rss: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) }
+  } catch {
+    return { rss: 0, peak: 0 }
+  }
+}
+
+function folderBytes(dir) {
+  let total = 0
+  if (!existsSync(dir)) return 0
+  for (const name of readdirSync(dir)) total += statSync(join(dir, name)).size
+  return total
+}
+
+async function signIn(server, demo, headers = {}) {
+  const answer = await post(server.url, LOGIN, { mobile: demo.mobile, password: demo.password, kind: 2 }, headers)
+  if (answer.code !== 1) throw new Error(`sign-in failed: ${answer.msg}`)
+  return { token: answer.data.userinfo.user_token, device: answer.data.device_token ?? '' }
+}
+
+async function outboxCode(server, mobile, type) {
+  const outbox = await (await fetch(`${server.url}/dev/api/sms?mobile=${mobile}`)).json()
+  return outbox.find((message) => message.type === type)?.code
+}
+
+/** With one confirmed bound-number code, probes 500 numbers at the new-number step, a third of them registered. */
+async function newNumberOracle(staticDir, demo) {
+  const server = await startServer(staticDir)
+  try {
+    const { token } = await signIn(server, demo)
+    const headers = { 'user-token': token }
+    await post(server.url, SEND_CODE, { mobile: demo.mobile, type: 4, is_test: 2 })
+    const confirmed = await post(server.url, CONFIRM_BOUND, { code: await outboxCode(server, demo.mobile, 4) }, headers)
+    if (confirmed.code !== 1) throw new Error(`bound-number code refused: ${confirmed.msg}`)
+    const registered = server.read('SELECT mobile FROM users WHERE mobile <> ?', demo.mobile).map((row) => row.mobile)
+    const probes = Array.from({ length: 500 }, (_, i) => (i % 3 === 0 && registered[i / 3] ? registered[i / 3] : randomMobile(i)))
+    const started = Date.now()
+    const answers = await Promise.all(probes.map((mobile) => post(server.url, BIND_NEW, { mobile, code: '123456' }, headers)))
+    const ms = Date.now() - started
+    const registeredSet = new Set(registered)
+    const named = probes.filter((mobile, i) => registeredSet.has(mobile) && answers[i].msg === '该手机号已被注册').length
+    const probed = probes.filter((mobile) => registeredSet.has(mobile)).length
+    const messages = [...new Set(answers.map((a) => a.msg))].join(' / ')
+    console.log(`500 new-number probes in ${ms} ms: ${named} of ${probed} registered numbers named; answers: ${messages}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** 150 parallel 5 MB pictures from one session: what is stored, the server's memory and the disk used. */
+async function uploadBurst(staticDir, demo) {
+  const server = await startServer(staticDir)
+  try {
+    const { token } = await signIn(server, demo)
+    const png = Buffer.alloc(5 * 1024 * 1024 - 4096)
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 0, 0, 0, 2, 0, 8, 6, 0, 0, 0]).copy(png)
+    const before = memoryOf(server.pid)
+    const started = Date.now()
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, async (_, i) => {
+        const form = new FormData()
+        form.append('file', new Blob([png], { type: 'image/png' }), `p${i}.png`)
+        const response = await fetch(`${server.url}${UPLOAD}`, { method: 'POST', headers: { 'user-token': token }, body: form })
+        return response.json().catch(() => ({ code: 0, msg: `HTTP ${response.status}` }))
+      }),
+    )
+    const ms = Date.now() - started
+    const after = memoryOf(server.pid)
+    const stored = answers.filter((a) => a.code === 1).length
+    const disk = folderBytes(join(server.dataDir, 'uploads', 'images'))
+    const refusals = [...new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))].join(' / ')
+    console.log(
+      `150 parallel 5 MB uploads in ${seconds(ms)}: ${stored} stored${refusals ? ` (refused: ${refusals})` : ''}; server memory ${before.rss} → peak ${after.peak} MB; ${(disk / 1024 / 1024).toFixed(0)} MB on disk`,
+    )
+    const huge = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452' + (20000).toString(16).padStart(8, '0') + (20000).toString(16).padStart(8, '0') + '0806000000',
+      'hex',
+    )
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.concat([huge, Buffer.alloc(48 * 1024)])], { type: 'image/png' }), 'huge.png')
+    const answer = await (await fetch(`${server.url}${UPLOAD}`, { method: 'POST', headers: { 'user-token': token }, body: form })).json()
+    console.log(`a 20000×20000 PNG header of 48 KB: ${answer.code === 1 ? 'stored' : `refused ("${answer.msg}")`}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** Strangers on other addresses lock the number; then the owner, on a device that signed in before, tries. */
+async function ownerLockOut(staticDir, demo) {
+  const server = await startServer(staticDir, ['--trust-proxy', '127.0.0.1'])
+  try {
+    const owner = { 'x-forwarded-for': '10.1.0.1' }
+    const { device } = await signIn(server, demo, owner)
+    for (let a = 0; a < 4; a++) {
+      for (let i = 0; i < 5; i++) await post(server.url, LOGIN, { mobile: demo.mobile, password: `wrong${i}x`, kind: 2 }, { 'x-forwarded-for': `10.2.0.${a}` })
+    }
+    const withDevice = await post(server.url, LOGIN, { mobile: demo.mobile, password: demo.password, kind: 2 }, { ...owner, 'device-token': device })
+    const stranger = await post(server.url, LOGIN, { mobile: demo.mobile, password: demo.password, kind: 2 }, { 'x-forwarded-for': '10.3.0.1' })
+    console.log(
+      `4 addresses × 5 wrong passwords: the owner's right password on its signed-in device ${withDevice.code === 1 ? 'signs in' : `refused ("${withDevice.msg}")`}; ` +
+        `on an unknown device ${stranger.code === 1 ? 'signs in' : `refused ("${stranger.msg}")`}`,
+    )
+
+    // One shared address (a carrier's gateway) where someone guesses at 30 unknown numbers.
+    const shared = { 'x-forwarded-for': '10.4.0.1' }
+    for (let i = 0; i < 30; i++) await post(server.url, LOGIN, { mobile: randomMobile(i), password: 'guess1234', kind: 2 }, shared)
+    const behind = await post(server.url, LOGIN, { mobile: demo.mobile, password: demo.password, kind: 2 }, { ...shared, 'device-token': device })
+    console.log(`30 unknown-number failures from a shared address: the owner behind it on its device ${behind.code === 1 ? 'signs in' : `refused ("${behind.msg}")`}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** 1,100 parallel withdrawal requests of one account with money and an account to pay to. */
+async function withdrawalFlood(staticDir, demo) {
+  const server = await startServer(staticDir)
+  try {
+    const { token } = await signIn(server, demo)
+    const id = server.read('SELECT id FROM users WHERE mobile = ?', demo.mobile)[0].id
+    server.write('UPDATE users SET user_money_fen = user_money_fen + 100000000 WHERE id = ?', id)
+    server.write(
+      `INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, qrcode, cardname, cardbank, is_default, created_at, updated_at)
+       VALUES (?, 2, '张三', 'bench@example.com', '/upload/images/0.png', '', '', 1, 0, 0) ON CONFLICT DO NOTHING`,
+      id,
+    )
+    const started = Date.now()
+    const answers = await Promise.all(Array.from({ length: 1100 }, () => post(server.url, WITHDRAW, { type: 2, money: '10' }, { 'user-token': token })))
+    const ms = Date.now() - started
+    const accepted = answers.filter((a) => a.code === 1).length
+    const refusal = answers.find((a) => a.code !== 1)?.msg
+    console.log(`1100 parallel withdrawal requests in ${seconds(ms)}: ${accepted} accepted${refusal ? `, the rest refused ("${refusal}")` : ''}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** Runs every scenario, or those named (`node scripts/bench/abuse.mjs oracle uploads`). */
+export async function runAbuseScenarios(only = []) {
   let staticDir = join(root, 'dist')
   let made = null
   if (!existsSync(join(staticDir, 'index.html'))) {
@@ -157,13 +322,20 @@ export async function runAbuseScenarios() {
   }
   const demo = JSON.parse(readFileSync(join(root, 'server', 'demo-account.json'), 'utf8'))
   try {
-    await parallelGuesses(staticDir, demo)
-    await numberProbes(staticDir)
-    await loginFlood(staticDir, demo, 'one address', { viaProxy: false })
-    await loginFlood(staticDir, demo, '400 addresses behind a trusted proxy', { viaProxy: true })
+    const scenarios = {
+      guesses: () => parallelGuesses(staticDir, demo),
+      probes: () => numberProbes(staticDir),
+      flood: () => loginFlood(staticDir, demo, 'one address', { viaProxy: false }),
+      'proxied-flood': () => loginFlood(staticDir, demo, '400 addresses behind a trusted proxy', { viaProxy: true }),
+      oracle: () => newNumberOracle(staticDir, demo),
+      uploads: () => uploadBurst(staticDir, demo),
+      lockout: () => ownerLockOut(staticDir, demo),
+      withdrawals: () => withdrawalFlood(staticDir, demo),
+    }
+    for (const [name, scenario] of Object.entries(scenarios)) if (only.length === 0 || only.includes(name)) await scenario()
   } finally {
     if (made) rmSync(made, { recursive: true, force: true })
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runAbuseScenarios()
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runAbuseScenarios(process.argv.slice(2))

@@ -14,25 +14,26 @@ export function chatPageHtml(nonce: string): string {
 <title>平台客服</title>
 <link rel="icon" href="data:,">
 <style nonce="${nonce}">
+  /* Every text reads at 4.5:1 or more on what it stands on; the gold is deep enough for white text. */
   * { box-sizing: border-box; }
   html, body { margin: 0; height: 100%; }
   body { display: flex; flex-direction: column; font: 15px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f4f5f7; color: #222; }
   header { padding: 12px 16px; background: #fff; border-bottom: 1px solid #eee; padding-top: max(12px, env(safe-area-inset-top)); }
   header h1 { margin: 0; font-size: 17px; }
-  header p { margin: 2px 0 0; font-size: 12px; color: #999; }
+  header p { margin: 2px 0 0; font-size: 12px; color: #6e6e6e; }
   #context { margin: 8px 16px 0; font-size: 12px; color: #666; }
   #context:empty { display: none; }
   #list { flex: 1; overflow-y: auto; padding: 12px 12px 4px; -webkit-overflow-scrolling: touch; }
   .row { display: flex; margin-bottom: 12px; }
   .row.user { justify-content: flex-end; }
   .bubble { max-width: 78%; padding: 8px 12px; border-radius: 10px; white-space: pre-wrap; word-break: break-word; background: #fff; }
-  .row.user .bubble { background: #c9a063; color: #fff; }
-  .time { display: block; font-size: 11px; color: #aaa; margin-top: 2px; }
-  .row.user .time { color: rgba(255,255,255,.75); }
-  #status { min-height: 18px; padding: 0 16px; font-size: 12px; color: #d9534f; }
+  .row.user .bubble { background: #8a672c; color: #fff; }
+  .time { display: block; font-size: 11px; color: #6e6e6e; margin-top: 2px; }
+  .row.user .time { color: #fff; }
+  #status { min-height: 18px; padding: 0 16px; font-size: 12px; color: #c0392b; }
   form { display: flex; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #eee; padding-bottom: max(8px, env(safe-area-inset-bottom)); }
   textarea { flex: 1; resize: none; height: 40px; padding: 9px 10px; border: 1px solid #ddd; border-radius: 8px; font: inherit; }
-  button { min-width: 64px; border: 0; border-radius: 8px; background: #c9a063; color: #fff; font: inherit; }
+  button { min-width: 64px; border: 0; border-radius: 8px; background: #8a672c; color: #fff; font: inherit; }
   button:disabled { opacity: .5; }
 </style>
 </head>

@@ -34,6 +34,13 @@ describe('database preparation', () => {
     second.close();
   });
 
+  it('seeds nicknames that the profile screen can show and save, at most four characters', async () => {
+    const db = await prepareDatabase(freshDir(), Date.now(), demo);
+    const nicknames = db.prepare('SELECT user_nickname FROM users').pluck().all() as string[];
+    db.close();
+    expect(nicknames.filter((nickname) => nickname === '' || [...nickname].length > 4)).toEqual([]);
+  });
+
   it('seeds the same people and orders every time', async () => {
     const now = Date.parse('2024-12-16T10:30:00+08:00');
     const snapshot = async () => {

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
+import { formatFen } from './money.ts';
+import { endAllSessions } from './sessions.ts';
 
 export const CANCELLATION_MAX_REASON = 300;
 /** What the info answers as `status` when no application is under review. */
 export const NO_APPLICATION = -1;
 export const UNDER_REVIEW = 0;
+export const APPROVED = 1;
+export const REJECTED = 2;
 
 export const CANCELLATION_RULES = [
   '申请注销账号前，请确认以下条件均已满足：',
@@ -26,13 +30,83 @@ export function cancellationInfo(db: Database, userId: number) {
   return { status: open ? UNDER_REVIEW : NO_APPLICATION, rule: CANCELLATION_RULES, reason: open?.reason ?? '' };
 }
 
+export function hasOpenCancellation(db: Database, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM cancellation_requests WHERE user_id = ? AND status = ?').get(userId, UNDER_REVIEW) !== undefined;
+}
+
+/** What stands between the account and its cancellation, in the words the agent reads; empty when nothing does. */
+function moneyOpen(db: Database, userId: number): string[] {
+  const money = db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(userId) as
+    | { user_money_fen: number; freeze_money_fen: number }
+    | undefined;
+  if (!money) throw new ApiFailure('用户不存在');
+  const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(userId) as number;
+  const open: string[] = [];
+  if (money.user_money_fen > 0) open.push(`钱包余额${formatFen(money.user_money_fen)}元尚未提现`);
+  if (money.freeze_money_fen > 0) open.push(`${formatFen(money.freeze_money_fen)}元佣金尚未结算`);
+  if (underReview > 0) open.push(`${underReview}笔提现申请正在审核中`);
+  return open;
+}
+
+/**
+ * Files an application, once the money is settled: with a balance, earnings
+ * still frozen or a withdrawal under review the account cannot be closed,
+ * and the refusal says what to clear first.
+ */
 export function applyForCancellation(db: Database, userId: number, reason: string, now: number): void {
-  try {
+  db.transaction(() => {
+    if (hasOpenCancellation(db, userId)) throw new ApiFailure('您已提交注销申请，请耐心等待审核');
+    const open = moneyOpen(db, userId);
+    if (open.length > 0) throw new ApiFailure(`暂不能注销：${open.join('，')}，请处理完毕后再申请`);
     db.prepare('INSERT INTO cancellation_requests (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, reason, UNDER_REVIEW, now);
-  } catch (error) {
-    // The partial unique index allows one application under review per account.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiFailure('您已提交注销申请，请耐心等待审核');
-    throw error;
-  }
+  }).immediate();
+}
+
+export interface CancellationRow {
+  id: number;
+  user_id: number;
+  mobile: string;
+  reason: string;
+  status: number;
+  created_at: number;
+}
+
+export function listCancellations(db: Database, status: number | null): CancellationRow[] {
+  return db.prepare(
+    `SELECT c.id, c.user_id, u.mobile, c.reason, c.status, c.created_at FROM cancellation_requests c JOIN users u ON u.id = c.user_id
+     WHERE (@status IS NULL OR c.status = @status) ORDER BY c.id DESC LIMIT 100`,
+  ).all({ status }) as CancellationRow[];
+}
+
+/**
+ * The operator's verdict on an application under review. Approval closes
+ * the account for good: every session, chat address and device ends, the
+ * personal details and payout accounts go, and the number is set free so
+ * that it can be registered anew as a fresh account. The row itself stays,
+ * since the ledger, the withdrawals and the downline refer to it.
+ */
+export function decideCancellation(db: Database, id: number, verdict: 'approve' | 'reject', now: number): CancellationRow {
+  return db.transaction((): CancellationRow => {
+    const row = db.prepare(
+      'SELECT c.id, c.user_id, u.mobile, c.reason, c.status, c.created_at FROM cancellation_requests c JOIN users u ON u.id = c.user_id WHERE c.id = ?',
+    ).get(id) as CancellationRow | undefined;
+    if (!row) throw new RangeError(`cancellation application ${id} does not exist`);
+    if (row.status !== UNDER_REVIEW) throw new RangeError(`cancellation application ${id} was already decided (status ${row.status})`);
+    if (verdict === 'approve') {
+      // Commissions may have settled since the application; money is never closed away with the account.
+      const open = moneyOpen(db, row.user_id);
+      if (open.length > 0) throw new RangeError(`the account still has money open: ${open.join('，')}; reject the application or settle first`);
+      endAllSessions(db, row.user_id);
+      db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(row.user_id);
+      db.prepare('DELETE FROM payout_accounts WHERE user_id = ?').run(row.user_id);
+      db.prepare(
+        `UPDATE users SET mobile = 'closed-' || id, password_hash = NULL, user_name = '', user_nickname = '', head_img = '',
+           birthday = '', address = '', address_code = '', address_citycode = '' WHERE id = ?`,
+      ).run(row.user_id);
+    }
+    const status = verdict === 'approve' ? APPROVED : REJECTED;
+    db.prepare('UPDATE cancellation_requests SET status = ?, reviewed_at = ? WHERE id = ?').run(status, now, id);
+    return { ...row, status };
+  }).immediate();
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
+import { purgeLapsedDevices } from './devices.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
+import { sweepUnusedImages } from './uploads.ts';
 import { DAY_MS } from './time.ts';
 
 // An anonymous chat in which nobody wrote a word for a day was opened and left.
@@ -11,14 +13,17 @@ export interface PurgeCounts {
   chatTokens: number;
   chats: number;
   failures: number;
+  devices: number;
+  pictures: number;
 }
 
 /**
  * Removes what nobody can use any more: lapsed sessions and chat tokens,
  * anonymous conversations that no live address reaches or that were never
- * written in, and failure counts whose window and lock have passed.
+ * written in, failure counts whose window and lock have passed, devices
+ * not signed in for their whole lifetime, and uploaded pictures nothing uses.
  */
-export function purgeLapsed(db: Database, limits: AbuseLimits, now: number): PurgeCounts {
+export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, dataDir?: string): PurgeCounts {
   return db.transaction((): PurgeCounts => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
     const chatTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at <= ?').run(now).changes;
@@ -30,15 +35,17 @@ export function purgeLapsed(db: Database, limits: AbuseLimits, now: number): Pur
            SELECT 1 FROM chat_messages WHERE chat_messages.conversation_id = chat_conversations.id AND sender = 'user')))`,
     ).run(now - UNUSED_CHAT_MS).changes;
     const failures = purgeLapsedFailures(db, limits.passwordFailures, now);
-    return { sessions, chatTokens, chats, failures };
+    const devices = purgeLapsedDevices(db, now);
+    const pictures = dataDir === undefined ? 0 : sweepUnusedImages(db, dataDir, now);
+    return { sessions, chatTokens, chats, failures, devices, pictures };
   })();
 }
 
 /** Purges now and then every `limits.housekeepingMs`; the returned function stops it. */
-export function scheduleHousekeeping(db: Database, limits: AbuseLimits, now: () => number, onError: (error: unknown) => void): () => void {
+export function scheduleHousekeeping(db: Database, limits: AbuseLimits, now: () => number, onError: (error: unknown) => void, dataDir?: string): () => void {
   const run = () => {
     try {
-      purgeLapsed(db, limits, now());
+      purgeLapsed(db, limits, now(), dataDir);
     } catch (error) {
       onError(error);
     }

@@ -14,34 +14,46 @@ export interface RateRule {
  * several times over; tests lower single values to reach them quickly.
  */
 export interface AbuseLimits {
-  /** Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers. */
-  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; windowMs: number; lockMs: number };
-  /** Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes). */
-  smsSends: { perAddressAndNumber: number; perAddress: number; windowMs: number };
+  /**
+   * Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers;
+   * a device that signed in to the account before counts on its own instead.
+   */
+  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; perDevice: number; windowMs: number; lockMs: number };
+  /**
+   * Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes);
+   * a device that signed in to the number's account has an allowance of its own instead.
+   */
+  smsSends: { perAddressAndNumber: number; perAddress: number; perDevice: number; windowMs: number };
   /** Requests per client address: calls that tell whether a number is registered. */
   codeLogin: RateRule;
   smsSend: RateRule;
   passwordRecovery: RateRule;
+  /** The new-number step of a number move, per client address and per session. */
+  newNumberBinding: RateRule;
   /** Chat addresses handed out, per client address and per session. */
   chatOpenPerAddress: RateRule;
   chatOpenPerSession: RateRule;
   /** Chat messages posted, per client address and per chat token. */
   chatPostPerAddress: RateRule;
   chatPostPerToken: RateRule;
+  /** Pictures: uploads at once per agent, and the number and bytes an agent may upload in a business day. */
+  uploads: { concurrentPerAgent: number; perDay: number; bytesPerDay: number };
   /** How often lapsed sessions, chat tokens and abandoned chats are removed. */
   housekeepingMs: number;
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
-  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
-  smsSends: { perAddressAndNumber: 15, perAddress: 40, windowMs: DAY_MS },
+  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, perDevice: 5, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
+  smsSends: { perAddressAndNumber: 15, perAddress: 40, perDevice: 10, windowMs: DAY_MS },
   codeLogin: { max: 10, windowMs: MINUTE_MS },
   smsSend: { max: 10, windowMs: MINUTE_MS },
   passwordRecovery: { max: 10, windowMs: MINUTE_MS },
+  newNumberBinding: { max: 10, windowMs: MINUTE_MS },
   chatOpenPerAddress: { max: 20, windowMs: MINUTE_MS },
   chatOpenPerSession: { max: 10, windowMs: MINUTE_MS },
   chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },
   chatPostPerToken: { max: 20, windowMs: MINUTE_MS },
+  uploads: { concurrentPerAgent: 3, perDay: 60, bytesPerDay: 60 * 1024 * 1024 },
   housekeepingMs: 60 * MINUTE_MS,
 };
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 
-type Scope = 'pair' | 'number' | 'address';
+type Scope = 'pair' | 'number' | 'address' | 'device';
 
 interface Counter {
   scope: Scope;
@@ -20,7 +20,7 @@ interface FailureRow {
 export interface PasswordAttempt {
   /** The password was wrong, or the number has no such account. */
   failed(): void;
-  /** The password was right: the caller's own count on the number starts again. */
+  /** The password was right: the caller's own count on the number (or the device's) starts again. */
   succeeded(): void;
   /** No check took place (the hashing queue was full): nothing is counted. */
   abandoned(): void;
@@ -31,6 +31,13 @@ export interface AttemptSubject {
   address: string;
   /** Unknown numbers are counted per address only, so a flood of them adds no rows. */
   registered: boolean;
+  /**
+   * The hash of a device token the account gave this device at an earlier
+   * sign-in. Such a device is counted on its own, small count only: locks
+   * that other addresses caused on the number, or on a shared address, do
+   * not keep the owner out.
+   */
+  device?: string;
 }
 
 // Checks that have begun and not yet ended, per counter. They count as
@@ -47,6 +54,7 @@ function pendingOf(db: Database): Map<string, number> {
 const keyOf = (counter: Counter) => `${counter.scope}\u0000${counter.subject}`;
 
 function countersFor(limits: AbuseLimits['passwordFailures'], subject: AttemptSubject): Counter[] {
+  if (subject.device && subject.registered) return [{ scope: 'device', subject: subject.device, max: limits.perDevice }];
   const address: Counter = { scope: 'address', subject: subject.address, max: limits.perAddress };
   if (!subject.registered) return [address];
   return [
@@ -114,7 +122,7 @@ export function beginPasswordAttempt(db: Database, limits: AbuseLimits['password
       }),
     succeeded: () =>
       settle((counter) => {
-        if (counter.scope !== 'pair') return;
+        if (counter.scope !== 'pair' && counter.scope !== 'device') return;
         db.prepare('DELETE FROM password_failures WHERE scope = ? AND subject = ? AND locked_until <= ?').run(counter.scope, counter.subject, now);
       }),
     abandoned: () => settle(() => {}),

@@ -128,8 +128,6 @@ export function commissionFigures(db: Database, userId: number, yesterday: { fro
     .get({ userId, from: yesterday.from, to: yesterday.to }) as CommissionFigures;
 }
 
-export const PROMOTION_LIST_LIMIT = 100;
-
 export interface PromotionOrder {
   order_sn: string;
   amount_fen: number;
@@ -138,7 +136,12 @@ export interface PromotionOrder {
 }
 
 /** Paid orders that paid this agent a commission, newest first; `orderSn` matches as a literal part of the number. */
-export function promotionOrders(db: Database, userId: number, orderSn: string): { count: number; list: PromotionOrder[] } {
+export function promotionOrders(
+  db: Database,
+  userId: number,
+  orderSn: string,
+  page: { limit: number; offset: number },
+): { count: number; list: PromotionOrder[] } {
   const count = db
     .prepare('SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1')
     .pluck()
@@ -148,9 +151,9 @@ export function promotionOrders(db: Database, userId: number, orderSn: string): 
       `SELECT o.order_sn, c.amount_fen, d.user_name, o.created_at
        FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users d ON d.id = o.doctor_id
        WHERE c.user_id = @userId AND o.status = 1 AND o.order_sn LIKE @pattern ESCAPE '\\'
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ userId, pattern: containsPattern(orderSn), limit: PROMOTION_LIST_LIMIT }) as {
+    .all({ userId, pattern: containsPattern(orderSn), ...page }) as {
     order_sn: string;
     amount_fen: number;
     user_name: string;

@@ -62,6 +62,8 @@ export interface IssuedCode {
 export interface CodeRequester {
   /** The client address that asked, as the server sees it. */
   address: string;
+  /** The hash of the device token, when a device that signed in to the number's account asked. */
+  device?: string;
   limits: AbuseLimits['smsSends'];
 }
 
@@ -74,11 +76,21 @@ const MSG_DAILY_LIMIT = '今日验证码发送次数已达上限';
  */
 function assertRequesterAllowance(db: Database, mobile: string, requester: CodeRequester, now: number): void {
   const since = now - requester.limits.windowMs;
-  const toNumber = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND mobile = ? AND created_at > ?').pluck()
+  const toNumber = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND mobile = ? AND created_at > ? AND device_hash = ''").pluck()
     .get(requester.address, mobile, since) as number;
   if (toNumber >= requester.limits.perAddressAndNumber) throw new ApiFailure(MSG_DAILY_LIMIT);
-  const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?').pluck().get(requester.address, since) as number;
+  const fromAddress = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ? AND device_hash = ''").pluck()
+    .get(requester.address, since) as number;
   if (fromAddress >= requester.limits.perAddress) throw new ApiFailure(MSG_DAILY_LIMIT);
+}
+
+/**
+ * The owner's device spends an allowance of its own, which neither strangers'
+ * requests nor a shared address use up, and which counts in no other.
+ */
+function assertDeviceAllowance(db: Database, device: string, requester: CodeRequester, now: number): void {
+  const sent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE device_hash = ? AND created_at > ?').pluck().get(device, now - requester.limits.windowMs) as number;
+  if (sent >= requester.limits.perDevice) throw new ApiFailure(MSG_DAILY_LIMIT);
 }
 
 export function issueCode(db: Database, mobile: string, type: SmsType, now: number, requester?: CodeRequester): IssuedCode {
@@ -87,17 +99,22 @@ export function issueCode(db: Database, mobile: string, type: SmsType, now: numb
       | number
       | null;
     if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ApiFailure('发送太频繁，请稍后再试');
-    if (requester) assertRequesterAllowance(db, mobile, requester, now);
-    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 86_400_000) as number;
-    if (sentToday >= DAILY_LIMIT) throw new ApiFailure(MSG_DAILY_LIMIT);
+    if (requester?.device) {
+      assertDeviceAllowance(db, requester.device, requester, now);
+    } else {
+      if (requester) assertRequesterAllowance(db, mobile, requester, now);
+      const sentToday = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ? AND device_hash = ''").pluck()
+        .get(mobile, now - 86_400_000) as number;
+      if (sentToday >= DAILY_LIMIT) throw new ApiFailure(MSG_DAILY_LIMIT);
+    }
 
     const length = codeLength(type);
     const code = String(randomInt(0, 10 ** length)).padStart(length, '0');
     const content = `【Zoravel】您的${PURPOSES[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
     db.prepare('UPDATE sms_codes SET invalidated_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL AND invalidated_at IS NULL')
       .run(now, mobile, type);
-    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(mobile, type, code, now, now + CODE_LIFETIME_MS, requester?.address ?? '');
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at, expires_at, client_address, device_hash) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(mobile, type, code, now, now + CODE_LIFETIME_MS, requester?.address ?? '', requester?.device ?? '');
     db.prepare('INSERT INTO sms_outbox (mobile, type, code, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, type, code, content, now);
     return { code, content };

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { ApiFailure } from './envelope.ts';
+import type { AbuseLimits } from './limits.ts';
+import { businessDay, dayStart } from './time.ts';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGE_URL_PREFIX = '/upload/images/';
@@ -36,20 +38,161 @@ export interface StoredImage {
   path: string;
 }
 
-export function storeImage(db: Database, dataDir: string, userId: number, bytes: Buffer, now: number): StoredImage {
-  if (bytes.length === 0) throw new ApiFailure('请选择图片');
-  if (bytes.length > MAX_IMAGE_BYTES) throw new ApiFailure('图片不能超过5MB');
-  const type = detectImage(bytes);
-  if (!type) throw new ApiFailure('仅支持JPG、PNG、GIF、WEBP格式的图片');
-  const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`;
+/** Larger than any phone camera takes or any phone screen shows; a bigger picture is a decompression bomb. */
+export const MAX_IMAGE_SIDE = 10_000;
+export const MAX_IMAGE_PIXELS = 50_000_000;
+/** How much of the file's start is read for its type and its size. */
+const HEADER_BYTES = 512 * 1024;
+
+export interface Dimensions {
+  width: number;
+  height: number;
+}
+
+/** The JPEG frame header: the first start-of-frame marker, after any APPn segments (EXIF thumbnails and all). */
+function jpegDimensions(bytes: Buffer): Dimensions | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    // Fill bytes and markers without a length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    if (marker === 0xd9 || marker === 0xda) return null;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+function webpDimensions(bytes: Buffer): Dimensions | null {
+  if (bytes.length < 30) return null;
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+  if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+  }
+  return null;
+}
+
+/** The picture's size in pixels as its header states it, or null when the header does not say. */
+export function imageDimensions(bytes: Buffer, type: ImageType): Dimensions | null {
+  switch (type.ext) {
+    case 'png':
+      return bytes.length >= 24 && bytes.subarray(12, 16).toString('latin1') === 'IHDR'
+        ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+        : null;
+    case 'gif':
+      return bytes.length >= 10 ? { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) } : null;
+    case 'webp':
+      return webpDimensions(bytes);
+    default:
+      return jpegDimensions(bytes);
+  }
+}
+
+function readHeader(path: string): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const buffer = Buffer.alloc(HEADER_BYTES);
+    return buffer.subarray(0, readSync(fd, buffer, 0, HEADER_BYTES, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+export const MSG_UPLOAD_QUOTA = '今日上传图片已达上限，请明天再试';
+
+/** The agent's uploads of the business day so far: how many and how many bytes. */
+function usedToday(db: Database, userId: number, now: number): { count: number; bytes: number } {
+  return db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?')
+    .get(userId, dayStart(businessDay(now))) as { count: number; bytes: number };
+}
+
+/** Refuses before anything is read when the day's number of pictures is reached (counting those still arriving). */
+export function assertUploadAllowance(db: Database, limits: AbuseLimits['uploads'], userId: number, arriving: number, now: number): void {
+  const used = usedToday(db, userId, now);
+  if (used.count + arriving >= limits.perDay || used.bytes >= limits.bytesPerDay) throw new ApiFailure(MSG_UPLOAD_QUOTA);
+}
+
+/** A name in the picture folder that is never served: the file while it arrives. */
+export function incomingPath(dataDir: string): string {
   const dir = imageDir(dataDir);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, fileName), bytes, { flag: 'wx' });
-  const id = Number(
-    db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, fileName, type.mime, bytes.length, now).lastInsertRowid,
-  );
-  return { id, path: `${IMAGE_URL_PREFIX}${fileName}` };
+  return join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
+}
+
+/**
+ * Takes a picture streamed to `incoming` (at most the size limit): checks
+ * its type and its size in pixels from the header, and the agent's bytes of
+ * the day, then gives it its generated name. The incoming file is gone
+ * afterwards, kept or refused.
+ */
+export function storeIncomingImage(
+  db: Database,
+  dataDir: string,
+  userId: number,
+  incoming: string,
+  size: number,
+  limits: AbuseLimits['uploads'],
+  now: number,
+): StoredImage {
+  try {
+    if (size === 0) throw new ApiFailure('请选择图片');
+    if (size > MAX_IMAGE_BYTES) throw new ApiFailure('图片不能超过5MB');
+    const header = readHeader(incoming);
+    const type = detectImage(header);
+    if (!type) throw new ApiFailure('仅支持JPG、PNG、GIF、WEBP格式的图片');
+    const dimensions = imageDimensions(header, type);
+    if (!dimensions || dimensions.width === 0 || dimensions.height === 0) throw new ApiFailure('图片已损坏，请重新选择');
+    if (dimensions.width > MAX_IMAGE_SIDE || dimensions.height > MAX_IMAGE_SIDE || dimensions.width * dimensions.height > MAX_IMAGE_PIXELS) {
+      throw new ApiFailure(`图片尺寸过大，长宽不能超过${MAX_IMAGE_SIDE}像素`);
+    }
+    const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    return db.transaction((): StoredImage => {
+      const used = usedToday(db, userId, now);
+      if (used.count >= limits.perDay || used.bytes + size > limits.bytesPerDay) throw new ApiFailure(MSG_UPLOAD_QUOTA);
+      renameSync(incoming, join(imageDir(dataDir), fileName));
+      const id = Number(
+        db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(userId, fileName, type.mime, size, now).lastInsertRowid,
+      );
+      return { id, path: `${IMAGE_URL_PREFIX}${fileName}` };
+    })();
+  } finally {
+    rmSync(incoming, { force: true });
+  }
+}
+
+/**
+ * Pictures that nothing refers to (no avatar, payout account, withdrawal or
+ * feedback) once the day they were uploaded on is past: uploaded and then
+ * not used, or replaced since. Their files and rows go.
+ */
+export function sweepUnusedImages(db: Database, dataDir: string, now: number): number {
+  const before = dayStart(businessDay(now) - 1);
+  const unused = db.prepare(
+    `SELECT id, file_name FROM uploads u WHERE created_at < @before
+       AND NOT EXISTS (SELECT 1 FROM feedback_pictures f WHERE f.picture_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM users WHERE head_img = @prefix || u.file_name)
+       AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE qrcode = @prefix || u.file_name)
+       AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE qrcode = @prefix || u.file_name)`,
+  ).all({ before, prefix: IMAGE_URL_PREFIX }) as { id: number; file_name: string }[];
+  const remove = db.prepare('DELETE FROM uploads WHERE id = ?');
+  for (const row of unused) {
+    remove.run(row.id);
+    rmSync(join(imageDir(dataDir), row.file_name), { force: true });
+  }
+  return unused.length;
 }
 
 export function readImage(db: Database, dataDir: string, fileName: string): { mime: string; bytes: Buffer } | null {

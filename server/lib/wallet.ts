@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { hasOpenCancellation } from './cancellation.ts';
 import { ApiFailure } from './envelope.ts';
 import { readText, type Fields } from './fields.ts';
 import { formatFen } from './money.ts';
+import { writeWithdrawalNotice } from './notices.ts';
 import type { PageRequest } from './paging.ts';
 import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
 
@@ -16,10 +18,27 @@ export interface WalletSettings {
   fee_rate_bp: number;
   min_withdrawal_fen: number;
   max_withdrawal_fen: number;
+  /** Requests one account may file in one business day. */
+  daily_withdrawal_count: number;
 }
 
 export function walletSettings(db: Database): WalletSettings {
-  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen FROM wallet_settings WHERE id = 1').get() as WalletSettings;
+  return db.prepare('SELECT fee_rate_bp, min_withdrawal_fen, max_withdrawal_fen, daily_withdrawal_count FROM wallet_settings WHERE id = 1').get() as WalletSettings;
+}
+
+/**
+ * The rules text with the figures of the settings in place of {{min}},
+ * {{max}}, {{daily}} and {{fee}}, so that what the agent reads is what the
+ * server enforces, whatever the operator has set since the text was written.
+ */
+export function fillWalletFigures(html: string, settings: WalletSettings): string {
+  const figures: Record<string, string> = {
+    min: formatFen(settings.min_withdrawal_fen),
+    max: formatFen(settings.max_withdrawal_fen),
+    daily: String(settings.daily_withdrawal_count),
+    fee: percentText(settings.fee_rate_bp),
+  };
+  return html.replace(/\{\{(min|max|daily|fee)\}\}/g, (_whole, name: string) => figures[name]!);
 }
 
 export function setWalletSettings(db: Database, changes: Partial<WalletSettings>): WalletSettings {
@@ -33,8 +52,11 @@ export function setWalletSettings(db: Database, changes: Partial<WalletSettings>
   if (!Number.isSafeInteger(next.max_withdrawal_fen) || next.max_withdrawal_fen < next.min_withdrawal_fen) {
     throw new RangeError('the maximum withdrawal must not be below the minimum');
   }
-  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ?, max_withdrawal_fen = ? WHERE id = 1')
-    .run(next.fee_rate_bp, next.min_withdrawal_fen, next.max_withdrawal_fen);
+  if (!Number.isSafeInteger(next.daily_withdrawal_count) || next.daily_withdrawal_count < 1) {
+    throw new RangeError('the number of requests a day must be at least 1');
+  }
+  db.prepare('UPDATE wallet_settings SET fee_rate_bp = ?, min_withdrawal_fen = ?, max_withdrawal_fen = ?, daily_withdrawal_count = ? WHERE id = 1')
+    .run(next.fee_rate_bp, next.min_withdrawal_fen, next.max_withdrawal_fen, next.daily_withdrawal_count);
   return next;
 }
 
@@ -133,6 +155,8 @@ export function walletSummary(db: Database, userId: number) {
   ).pluck().get(userId) as number;
   const settings = walletSettings(db);
   const balance = formatFen(user.user_money_fen);
+  const pending = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE user_id = ? AND check_status = ?')
+    .pluck().get(userId, CHECK_STATUS.pending) as number;
   return {
     user_money: balance,
     total_revenue_money: formatFen(totals.income),
@@ -148,6 +172,8 @@ export function walletSummary(db: Database, userId: number) {
     // Requests under review are already taken off, so the whole balance is withdrawable.
     money: balance,
     withdraw_handling_fee: percentText(settings.fee_rate_bp),
+    // Asked for and not yet decided: already off the balance, not yet paid.
+    pending_money: formatFen(pending),
   };
 }
 
@@ -231,7 +257,7 @@ export function findPayoutAccount(db: Database, userId: number, accountType: num
 export class WithdrawalRefusal extends ApiFailure {
   constructor(
     message: string,
-    readonly field: 'money' | 'type' | 'account',
+    readonly field: 'money' | 'type' | 'account' | 'request',
   ) {
     super(message);
   }
@@ -260,6 +286,12 @@ export function requestWithdrawal(db: Database, userId: number, fields: Fields, 
     }
     if (amountFen > settings.max_withdrawal_fen) {
       throw new WithdrawalRefusal(`单笔提现金额不能高于${formatFen(settings.max_withdrawal_fen)}元`, 'money');
+    }
+    if (hasOpenCancellation(db, userId)) throw new WithdrawalRefusal('账号注销申请审核中，暂不能提现', 'request');
+    const today = dayStart(businessDay(now));
+    const filedToday = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND created_at >= ?').pluck().get(userId, today) as number;
+    if (filedToday >= settings.daily_withdrawal_count) {
+      throw new WithdrawalRefusal(`每日最多申请${settings.daily_withdrawal_count}次提现，今日次数已用完，请明天再试`, 'request');
     }
     const account = findPayoutAccount(db, userId, accountType);
     if (!account) throw new WithdrawalRefusal(`请先绑定${CHANNEL_NAMES[accountType]}收款账号`, 'account');
@@ -322,12 +354,13 @@ export interface Decision {
 /**
  * The operator's verdict on a request under review. Paying out records it as
  * withdrawn; rejecting returns the amount to the balance with a ledger row of
- * its own. A request is decided once.
+ * its own. A request is decided once, and the agent is told in the same
+ * transaction: a decision never stands without its notice.
  */
 export function decideWithdrawal(db: Database, id: number, verdict: 'approve' | 'reject', now: number, reason = ''): Decision {
   return db.transaction((): Decision => {
-    const row = db.prepare('SELECT id, user_id, amount_fen, check_status FROM withdrawals WHERE id = ?').get(id) as
-      | { id: number; user_id: number; amount_fen: number; check_status: number }
+    const row = db.prepare('SELECT id, user_id, account_type, amount_fen, fee_fen, check_status, created_at FROM withdrawals WHERE id = ?').get(id) as
+      | { id: number; user_id: number; account_type: number; amount_fen: number; fee_fen: number; check_status: number; created_at: number }
       | undefined;
     if (!row) throw new RangeError(`withdrawal ${id} does not exist`);
     if (row.check_status !== CHECK_STATUS.pending) throw new RangeError(`withdrawal ${id} was already decided (check_status ${row.check_status})`);
@@ -338,31 +371,66 @@ export function decideWithdrawal(db: Database, id: number, verdict: 'approve' | 
     } else {
       postLedger(db, { userId: row.user_id, direction: DIRECTION.income, amountFen: row.amount_fen, remark: '提现驳回退回', withdrawalId: id, at: now });
     }
+    writeWithdrawalNotice(db, {
+      id,
+      userId: row.user_id,
+      channelName: CHANNEL_NAMES[row.account_type] ?? '',
+      amountFen: row.amount_fen,
+      feeFen: row.fee_fen,
+      filedAt: row.created_at,
+      verdict,
+      reason,
+    }, now);
     return { id, userId: row.user_id, amountFen: row.amount_fen, checkStatus: status };
   }).immediate();
 }
 
-export function listWithdrawals(db: Database, status: number | null) {
-  return db.prepare(
+export const WITHDRAWAL_LIST_PAGE = 100;
+
+/** One page of requests, newest first, and how many there are in all. */
+export function listWithdrawals(db: Database, status: number | null, page = 1) {
+  const total = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE (@status IS NULL OR check_status = @status)').pluck().get({ status }) as number;
+  const rows = db.prepare(
     `SELECT w.id, u.mobile, w.account_type, w.amount_fen, w.fee_fen, w.check_status, w.created_at
      FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE (@status IS NULL OR w.check_status = @status) ORDER BY w.id DESC LIMIT 100`,
-  ).all({ status }) as { id: number; mobile: string; account_type: number; amount_fen: number; fee_fen: number; check_status: number; created_at: number }[];
+     WHERE (@status IS NULL OR w.check_status = @status) ORDER BY w.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ status, limit: WITHDRAWAL_LIST_PAGE, offset: (page - 1) * WITHDRAWAL_LIST_PAGE }) as {
+    id: number;
+    mobile: string;
+    account_type: number;
+    amount_fen: number;
+    fee_fen: number;
+    check_status: number;
+    created_at: number;
+  }[];
+  return { total, pages: Math.max(1, Math.ceil(total / WITHDRAWAL_LIST_PAGE)), rows };
 }
 
 const EARNINGS_ROWS = 300;
 
-/** Commission over a range of order days, and the newest rebates in it. */
+/**
+ * The commission balance, the commission earned over a range of order days and
+ * the newest rebates in it. "当前佣金" is the balance on every screen that shows
+ * it, so the range's sum travels as a figure of its own.
+ */
 export function earnings(db: Database, userId: number, range: TimeRange) {
+  const balance = db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined;
+  if (balance === undefined) throw new ApiFailure('用户不存在');
   const params = { userId, from: range.from, to: range.to };
   const join = `FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users d ON d.id = o.doctor_id
      WHERE c.user_id = @userId AND o.status = 1 AND o.created_at >= @from AND o.created_at < @to`;
-  const sum = db.prepare(`SELECT COALESCE(SUM(c.amount_fen), 0) ${join}`).pluck().get(params) as number;
+  const { sum, count } = db.prepare(`SELECT COALESCE(SUM(c.amount_fen), 0) AS sum, COUNT(*) AS count ${join}`).get(params) as {
+    sum: number;
+    count: number;
+  };
   const rows = db.prepare(
     `SELECT o.title, c.amount_fen, d.user_name, o.created_at ${join} ORDER BY o.created_at DESC, o.id DESC LIMIT ${EARNINGS_ROWS}`,
   ).all(params) as { title: string; amount_fen: number; user_name: string; created_at: number }[];
   return {
-    charges_price: formatFen(sum),
+    charges_price: formatFen(balance),
+    range_price: formatFen(sum),
+    // The list holds the newest rebates only: the count lets the screen say so.
+    list_total: count,
     list: rows.map((row) => ({
       title: `${row.title}返利`,
       amount: formatFen(row.amount_fen),

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { decideCancellation } from '../lib/cancellation.ts';
 import { replyToFeedback } from '../lib/feedback.ts';
 import { DEMO, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
@@ -15,11 +16,20 @@ const CANCEL_INFO = '/v1/60fa2181a3e84';
 const CANCEL_REQUEST = '/v1/5f802beb5cb06';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1), Buffer.from([0xff, 0xd9])]);
+// The smallest JPEG whose frame header states its size: 1×1.
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000100010301220002110103110100ffd9', 'hex');
 
 async function upload(h: Harness, token: string, bytes: Buffer, fileName = 'photo.png', field = 'file') {
   const answer = await h.upload([{ name: 'module', value: '' }, { name: field, value: bytes, fileName, type: 'image/png' }], token);
   return answer as { code: number; msg: string; data: { id: number; path: string } | null };
+}
+
+/** Leaves the account with nothing open: no balance, nothing frozen, no withdrawal under review. */
+function settleMoney(h: Harness, mobile: string): number {
+  const id = h.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+  h.db.prepare('UPDATE users SET user_money_fen = 0, freeze_money_fen = 0 WHERE id = ?').run(id);
+  h.db.prepare('UPDATE withdrawals SET check_status = 3 WHERE user_id = ? AND check_status = 0').run(id);
+  return id;
 }
 
 async function isSignedIn(h: Harness, token: string): Promise<boolean> {
@@ -140,7 +150,8 @@ describe('mobile number change', () => {
   });
 
   it.each([
-    ['a registered number', 'downline', '该手机号已被注册'],
+    // A registered number is never sent a new-number code: it answers as any number without one.
+    ['a registered number', 'downline', '请先获取验证码'],
     ['the bound number itself', DEMO.mobile, '新手机号不能与原手机号相同'],
     ['a malformed number', '1391234567', '手机号格式不正确'],
   ])('refuses %s and keeps the confirmation for another try', async (_case, mobile, msg) => {
@@ -160,6 +171,45 @@ describe('mobile number change', () => {
     expect((await h.api(BIND_NEW, { mobile: NEW_MOBILE, code: wrong }, token)).msg).toBe('验证码错误，请重新输入');
     expect(await isSignedIn(h, token)).toBe(true);
     expect(h.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE)).toBe(0);
+  });
+});
+
+describe('the new-number step names no number', () => {
+  const h = testServer({ limits: { newNumberBinding: { max: 4 } } }, 'case');
+
+  async function grantedSession() {
+    const token = await h.login();
+    const code = await h.smsCode(DEMO.mobile, 4);
+    expect((await h.api(CHECK_BOUND, { code }, token)).code).toBe(1);
+    return token;
+  }
+
+  it('answers a wrong code the same for a registered number as for a free one, with or without a code sent', async () => {
+    const token = await grantedSession();
+    const free = '13912345678';
+    const sent = '13912345679';
+    await h.smsCode(sent, 5);
+    const answers = [];
+    for (const mobile of [someDownlineMobile(h.db), free]) answers.push((await h.api(BIND_NEW, { mobile, code: '123456' }, token)).msg);
+    expect(new Set(answers)).toEqual(new Set(['请先获取验证码']));
+    // A number that was sent a code is the caller's own doing, and answers only about the code.
+    expect((await h.api(BIND_NEW, { mobile: sent, code: '000000' }, token)).msg).toMatch(/^验证码错误/);
+  });
+
+  it('holds probes to a rate per address and per session', async () => {
+    const token = await grantedSession();
+    const probe = async (i: number, address: string, session = token) => {
+      const payload = { mobile: `1391234${String(i).padStart(4, '0')}`, code: '123456' };
+      const answer = await h.app.inject({ method: 'POST', url: `/api${BIND_NEW}`, headers: { 'user-token': session }, payload, remoteAddress: address });
+      return { status: answer.statusCode, msg: (answer.json() as { msg: string }).msg };
+    };
+    for (let i = 0; i < 4; i += 1) expect(await probe(i, '203.0.113.7')).toEqual({ status: 200, msg: '请先获取验证码' });
+    expect(await probe(4, '203.0.113.7')).toEqual({ status: 429, msg: expect.stringMatching(/^操作过于频繁/) });
+    // The same session from elsewhere is still over its own count; another session on the first address is over the address's.
+    expect((await probe(5, '198.51.100.9')).status).toBe(429);
+    expect((await probe(6, '203.0.113.7', await h.login())).status).toBe(429);
+    h.clock.now += 60_000;
+    expect(await probe(7, '198.51.100.9')).toEqual({ status: 200, msg: '请先获取验证码' });
   });
 });
 
@@ -273,6 +323,7 @@ describe('account cancellation', () => {
   });
 
   it('takes one application at a time and reports it in the info', async () => {
+    settleMoney(h, DEMO.mobile);
     const before = (await h.api(CANCEL_INFO, {}, token)).data;
     expect(before).toMatchObject({ status: -1, reason: '' });
     expect(before.rule.length).toBeGreaterThan(20);
@@ -287,5 +338,64 @@ describe('account cancellation', () => {
     h.db.prepare('UPDATE cancellation_requests SET status = 2').run();
     expect((await h.api(CANCEL_INFO, {}, token)).data.status).toBe(-1);
     expect((await h.api(CANCEL_REQUEST, { reason: '安全/隐私顾虑' }, token)).code).toBe(1);
+  });
+});
+
+describe('cancellation with money open', () => {
+  const h = testServer({}, 'case');
+
+  it.each([
+    { case: 'a balance', open: { user_money_fen: 1_234 }, msg: '暂不能注销：钱包余额12.34元尚未提现，请处理完毕后再申请' },
+    { case: 'frozen earnings', open: { freeze_money_fen: 500 }, msg: '暂不能注销：5.00元佣金尚未结算，请处理完毕后再申请' },
+    { case: 'a withdrawal under review', open: { pending: 1 }, msg: '暂不能注销：1笔提现申请正在审核中，请处理完毕后再申请' },
+    {
+      case: 'all three',
+      open: { user_money_fen: 100, freeze_money_fen: 200, pending: 2 },
+      msg: '暂不能注销：钱包余额1.00元尚未提现，2.00元佣金尚未结算，2笔提现申请正在审核中，请处理完毕后再申请',
+    },
+  ])('refuses the application with $case, naming what to clear', async ({ open, msg }) => {
+    const token = await h.login();
+    const id = settleMoney(h, DEMO.mobile);
+    const { pending = 0, ...money } = open as { user_money_fen?: number; freeze_money_fen?: number; pending?: number };
+    for (const [column, fen] of Object.entries(money)) h.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(fen, id);
+    for (let i = 0; i < pending; i += 1) {
+      h.db.prepare(`INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, account_id, qrcode, created_at) VALUES (?, 2, 1000, 10, '林', '1', '', ?)`)
+        .run(id, h.clock.now);
+    }
+    expect(await h.api(CANCEL_REQUEST, { reason: '其他' }, token)).toEqual({ code: 0, msg, data: null });
+    expect(h.db.prepare('SELECT COUNT(*) FROM cancellation_requests').pluck().get()).toBe(0);
+  });
+
+  it('refuses withdrawals while an application is under review, and takes them again once it is rejected', async () => {
+    const token = await h.login();
+    const id = settleMoney(h, DEMO.mobile);
+    h.db.prepare(`INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, qrcode, created_at, updated_at) VALUES (?, 2, '林', '1', '', 0, 0)`).run(id);
+    expect((await h.api(CANCEL_REQUEST, { reason: '其他' }, token)).code).toBe(1);
+    // Commission settling during the review is money the agent may not take out now.
+    h.db.prepare('UPDATE users SET user_money_fen = 5000 WHERE id = ?').run(id);
+    expect(await h.api('/v1/5ce25d5e1ffb8', { money: '10', type: '2' }, token)).toEqual({
+      code: 0,
+      msg: '账号注销申请审核中，暂不能提现',
+      data: { field: 'request' },
+    });
+    const application = h.db.prepare('SELECT id FROM cancellation_requests WHERE user_id = ?').pluck().get(id) as number;
+    expect(() => decideCancellation(h.db, application, 'approve', h.clock.now)).toThrow(/money open/);
+    expect(decideCancellation(h.db, application, 'reject', h.clock.now).status).toBe(2);
+    expect((await h.api(CANCEL_INFO, {}, token)).data.status).toBe(-1);
+    expect((await h.api('/v1/5ce25d5e1ffb8', { money: '10', type: '2' }, token)).code).toBe(1);
+    expect(() => decideCancellation(h.db, application, 'approve', h.clock.now)).toThrow(/already decided/);
+  });
+
+  it('closes the account on approval: signed out everywhere, the number free for a new account', async () => {
+    const token = await h.login();
+    const id = settleMoney(h, DEMO.mobile);
+    expect((await h.api(CANCEL_REQUEST, { reason: '不再使用' }, token)).code).toBe(1);
+    const application = h.db.prepare('SELECT id FROM cancellation_requests WHERE user_id = ?').pluck().get(id) as number;
+    expect(decideCancellation(h.db, application, 'approve', h.clock.now)).toMatchObject({ status: 1, mobile: DEMO.mobile });
+    expect(await isSignedIn(h, token)).toBe(false);
+    expect((await h.api(LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2 })).msg).toBe('账号或密码错误');
+    expect(h.db.prepare('SELECT mobile, password_hash, user_name FROM users WHERE id = ?').get(id)).toEqual({ mobile: `closed-${id}`, password_hash: null, user_name: '' });
+    // The number answers as any unregistered one.
+    expect((await h.api('/v1/5b5bdc44796e8', { is_test: 2, mobile: DEMO.mobile, type: 3 })).msg).toBe('该手机号未注册');
   });
 });

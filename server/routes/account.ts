@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../lib/cancellation.ts';
+import { trustedDeviceOf } from '../lib/devices.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../lib/feedback.ts';
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
 import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress } from '../lib/rate-limits.ts';
+import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
 import { endAllSessions } from '../lib/sessions.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { hashToken } from '../lib/tokens.ts';
@@ -20,6 +21,12 @@ function sessionHash(request: FastifyRequest): string {
   const header = request.headers['user-token'];
   return hashToken(typeof header === 'string' ? header.trim() : '');
 }
+
+/** Counts per session as well as per address, so that a session moved between addresses gains nothing. */
+const sessionKey = (request: FastifyRequest): string => {
+  const header = request.headers['user-token'];
+  return typeof header === 'string' ? header.trim() : '';
+};
 
 function readPassword(fields: Fields, name: string, missing: string): string {
   const password = readText(fields, name, { label: '密码', max: 64, trim: false });
@@ -47,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user.password_hash) throw new ApiFailure('账号尚未设置密码，请通过手机号验证修改');
     // A held session must not become a way to guess the password: wrong old
     // passwords count with the sign-in's.
-    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true };
+    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true, device: trustedDeviceOf(ctx.db, request, user.id, ctx.now())?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
     let matches: boolean;
     try {
@@ -95,8 +102,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
-    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
+    // The code first: a registered number is never sent one of this kind, so
+    // without the code every number gets the same answer and none is named.
     consumeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+    // Free when its code was sent; registered since, it is refused here or by the unique index below.
+    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
     try {
       ctx.db.transaction(() => {
         const grant = findGrant();
@@ -112,7 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw error;
     }
     return ok(null, '手机号修改成功，请使用新手机号登录');
-  }, ['POST']);
+  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
 
   defineApi(app, ctx, '/v1/5d63ba953ee01', 'session', () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'), ['POST']);
 

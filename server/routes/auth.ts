@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { rememberDevice, trustedDeviceOf } from '../lib/devices.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
 import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
@@ -31,9 +32,10 @@ function assertAgentClient(fields: Fields): void {
   if (kind !== undefined && kind !== AGENT_CLIENT_KIND) throw new ApiFailure('登录类型不正确');
 }
 
-function signIn(ctx: ServerContext, user: UserRow) {
+function signIn(ctx: ServerContext, user: UserRow, request: FastifyRequest) {
   const token = createSession(ctx.db, user.id, ctx.now());
-  return ok({ userinfo: storedUserRecord(user, token), shop_price: '0.00' }, '登录成功');
+  const deviceToken = rememberDevice(ctx.db, request, user.id, ctx.now());
+  return ok({ userinfo: storedUserRecord(user, token), shop_price: '0.00', device_token: deviceToken }, '登录成功');
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -43,7 +45,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password === '') throw new ApiFailure('请输入密码');
     assertAgentClient(fields);
     const user = findUserByMobile(ctx.db, mobile);
-    const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, { mobile, address: clientAddress(request), registered: user !== null }, ctx.now());
+    const device = user ? trustedDeviceOf(ctx.db, request, user.id, ctx.now()) : null;
+    const subject = { mobile, address: clientAddress(request), registered: user !== null, device: device?.hash };
+    const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
     let matches: boolean;
     try {
       // Same answer and the same work for an unknown number as for a wrong
@@ -58,19 +62,19 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new ApiFailure('账号或密码错误');
     }
     attempt.succeeded();
-    return signIn(ctx, user);
+    return signIn(ctx, user, request);
   });
 
   // Code login and recovery tell an unknown number apart, as the user needs;
   // a per-address rate keeps that from listing who is registered.
-  defineApi(app, ctx, '/v1/5c78dca45ebc1', 'public', ({ fields }) => {
+  defineApi(app, ctx, '/v1/5c78dca45ebc1', 'public', ({ fields, request }) => {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     assertAgentClient(fields);
     const user = findUserByMobile(ctx.db, mobile);
     if (!user) throw new ApiFailure('该手机号未注册');
     consumeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
-    return signIn(ctx, user);
+    return signIn(ctx, user, request);
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
 
   // Password recovery sends type "2"; the signed-in change by phone sends no

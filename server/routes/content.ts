@@ -5,6 +5,7 @@ import { findColumn } from '../lib/columns.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { readInteger } from '../lib/fields.ts';
 import { pageOf, readPaging } from '../lib/paging.ts';
+import { fillWalletFigures, walletSettings } from '../lib/wallet.ts';
 import { defineApi } from './api.ts';
 
 const MSG_NO_ARTICLE = '文章不存在';
@@ -23,7 +24,9 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5d63befcb25d9', 'public', ({ fields }) => {
     const column = findColumn(ctx.db, readId(fields, 'category_id'));
     if (!column || column.content.trim() === '') throw new ApiFailure(MSG_NO_ARTICLE);
-    return ok({ id: column.id, name: column.name, content: column.content, cat_img: column.cat_img }, '获取成功');
+    // Rules name the wallet's figures as placeholders, so the text never disagrees with the settings.
+    const content = fillWalletFigures(column.content, walletSettings(ctx.db));
+    return ok({ id: column.id, name: column.name, content, cat_img: column.cat_img }, '获取成功');
   });
 
   // Opening an announcement with a session marks it read for that agent.

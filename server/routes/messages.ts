@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { articlePage, unreadAnnouncements } from '../lib/articles.ts';
 import { CATEGORY } from '../lib/categories.ts';
-import { ok } from '../lib/envelope.ts';
+import { ApiFailure, ok } from '../lib/envelope.ts';
+import { readInteger } from '../lib/fields.ts';
+import { latestNotice, noticePage, openNotice, unreadNotices } from '../lib/notices.ts';
 import { pageOf, readPaging } from '../lib/paging.ts';
 import { defineApi } from './api.ts';
 
@@ -10,6 +12,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5d67ac9454d53', 'session', ({ user }) => {
     const now = ctx.now();
     const unread = unreadAnnouncements(ctx.db, user.id, now);
+    const notice = latestNotice(ctx.db, user.id);
     const latest = articlePage(ctx.db, CATEGORY.announcements, { page: 1, limit: 1, offset: 0 }, now).rows[0];
     const newMsg = {
       id: latest?.id ?? 0,
@@ -26,8 +29,8 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         new_msg: newMsg,
         num: unread,
         article: { num: unread, name: '平台公告', title: newMsg.title, create_time: newMsg.create_time },
-        // Personal messages do not exist yet; the client expects the object.
-        message: { num: 0, name: '系统消息', title: '', create_time: '' },
+        // The agent's own notices (withdrawal outcomes): unread count and the newest.
+        message: { num: unreadNotices(ctx.db, user.id), name: '系统消息', title: notice?.title ?? '', create_time: notice?.create_time ?? '' },
       },
       '获取成功',
     );
@@ -38,5 +41,20 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { total, rows } = articlePage(ctx.db, CATEGORY.announcements, paging, ctx.now());
     const data = rows.map(({ id, title, content, create_time }) => ({ id, title, content, create_time }));
     return ok(pageOf(paging, total, data), '获取成功');
+  });
+
+  // The agent's own notices, newest first.
+  defineApi(app, ctx, '/v1/6769a3c1d5e02', 'session', ({ fields, user }) => {
+    const paging = readPaging(fields);
+    const { total, rows } = noticePage(ctx.db, user.id, paging);
+    return ok(pageOf(paging, total, rows), '获取成功');
+  });
+
+  // One notice, opened (and so read) by its own agent only.
+  defineApi(app, ctx, '/v1/6769a3f27b8c4', 'session', ({ fields, user }) => {
+    const id = readInteger(fields, 'id', '消息');
+    const notice = id === undefined ? null : openNotice(ctx.db, user.id, id, ctx.now());
+    if (!notice) throw new ApiFailure('消息不存在');
+    return ok(notice, '获取成功');
   });
 }

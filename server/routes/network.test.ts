@@ -162,6 +162,16 @@ describe('the agent network', () => {
     expect(answer.data.user_num).toBe(below(county.id).length);
   });
 
+  it("lists one city agent's county agents when the county list names that agent", async () => {
+    const city = below(demoId).find((user) => user.is_promoter === 2 && below(user.id).some((p) => p.is_promoter === 1))!;
+    const answer = await h.api(COUNTY_LIST, { name: '', time: '1', lastid: String(city.id) }, token);
+    const wanted = below(city.id).filter((p) => p.is_promoter === 1).sort(newestFirst);
+    expect(answer.data.list.map((row: { lastid: number }) => row.lastid)).toEqual(wanted.map((p) => p.id));
+    expect(answer.data.area_num).toBe(wanted.length);
+    const outsider = h.db.prepare('SELECT id FROM users WHERE parent_id IS NULL AND id <> ?').pluck().get(demoId) as number | undefined;
+    if (outsider !== undefined) expect((await h.api(COUNTY_LIST, { lastid: outsider }, token)).msg).toBe('无权查看该代理的信息');
+  });
+
   describe('refuses a lastid outside the signed-in agent\'s downline, telling nothing about it', () => {
     it.each([
       ['an agent of another network', () => outsider().id],
@@ -288,6 +298,17 @@ describe('the agent network', () => {
         name: rows[0]!.user_name,
         time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       });
+    });
+
+    it('pages through every order with `page` as the page size and `start` as the page number', async () => {
+      const pages = Math.ceil(rows.length / 100);
+      expect(pages).toBeGreaterThan(2);
+      const last = await h.api(PROMOTIONS, { order_sn: '', page: 100, start: pages }, token);
+      expect(last.data.list.map((row: { order_sn: string }) => row.order_sn)).toEqual(rows.slice((pages - 1) * 100).map((r) => r.order_sn));
+      const second = await h.api(PROMOTIONS, { order_sn: '', page: 100, start: 2 }, token);
+      expect(second.data.list.map((row: { order_sn: string }) => row.order_sn)).toEqual(rows.slice(100, 200).map((r) => r.order_sn));
+      expect((await h.api(PROMOTIONS, { order_sn: '', page: 100, start: pages + 1 }, token)).data.list).toEqual([]);
+      expect((await h.api(PROMOTIONS, { order_sn: '', page: 101 }, token)).code).toBe(0);
     });
 
     it('finds an old order by its number and by a part of it', async () => {

@@ -17,13 +17,17 @@ import { businessDay, dayStart } from '../lib/time.ts';
 import type { UserRow } from '../lib/users.ts';
 import { defineApi } from './api.ts';
 
-const SUBORDINATE_PAGE_MAX = 100;
+const PAGE_MAX = 100;
 
-/** `page` is the page size (1 to 100, 100 when absent), `start` the 1-based page number. */
-function readSubordinatePage(fields: Fields): { limit: number; offset: number } {
-  const size = readInteger(fields, 'page', '每页条数') ?? SUBORDINATE_PAGE_MAX;
+/**
+ * Subordinates and promotion orders: `page` is the page size (1 to 100, 100
+ * when absent), `start` the 1-based page number. A page shorter than its size
+ * is the last one.
+ */
+function readPageStart(fields: Fields): { limit: number; offset: number } {
+  const size = readInteger(fields, 'page', '每页条数') ?? PAGE_MAX;
   const start = readInteger(fields, 'start', '页码') ?? 1;
-  if (size < 1 || size > SUBORDINATE_PAGE_MAX) throw new ApiFailure(`每页条数须在1到${SUBORDINATE_PAGE_MAX}之间`);
+  if (size < 1 || size > PAGE_MAX) throw new ApiFailure(`每页条数须在1到${PAGE_MAX}之间`);
   if (start < 1) throw new ApiFailure('页码不正确');
   return { limit: size, offset: (start - 1) * size };
 }
@@ -68,7 +72,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62d92c2e9ebb7',
     'session',
     ({ fields, user }) => {
-      const query = { name: readName(fields), sort: readSort(fields), ...readSubordinatePage(fields) };
+      const query = { name: readName(fields), sort: readSort(fields), ...readPageStart(fields) };
       return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
     },
     ['POST'],
@@ -100,14 +104,17 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ['POST'],
   );
 
+  // The county agents below the agent.
   defineApi(
     app,
     ctx,
     '/v1/62d92ddc4cd0f',
     'session',
     ({ fields, user }) => {
+      // Below one agent of the downline when `lastid` names one (the city detail's county counter).
+      const person = readDownlinePerson(db, user.id, fields, false);
       const query = { name: readName(fields), sort: readSort(fields), level: 1 };
-      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+      return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
     ['POST'],
   );
@@ -133,7 +140,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     'session',
     ({ fields, user }) => {
       const orderSn = readText(fields, 'order_sn', { label: '订单编号', max: 50 });
-      const { count, list } = promotionOrders(db, user.id, orderSn);
+      const { count, list } = promotionOrders(db, user.id, orderSn, readPageStart(fields));
       return ok(
         {
           charges_price: formatFen(user.user_money_fen),

@@ -7,7 +7,8 @@ import { DEMO, someDownlineMobile, type Answer, testServer } from '../test/harne
 const SAVE = '/v1/5cb54af125f1c';
 const USER_RECORD = '/v1/5c78c4772da97';
 const PNG = readFileSync(join(REPO_ROOT, 'public/static/images/avatar-default.png'));
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+// The smallest JPEG whose frame header states its size: 1×1.
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000100010301220002110103110100ffd9', 'hex');
 
 describe('picture upload', () => {
   const h = testServer();

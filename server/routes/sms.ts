@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { trustedDeviceOf } from '../lib/devices.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { maskMobile, readInteger, readMobile } from '../lib/fields.ts';
 import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../lib/sms.ts';
@@ -13,11 +14,13 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = readMobile(fields);
     const type = readInteger(fields, 'type', '验证码类型');
     if (type === undefined || !isSmsType(type)) throw new ApiFailure('验证码类型不正确');
-    const registered = findUserByMobile(ctx.db, mobile) !== null;
-    if (type === SMS_TYPES.newNumber && registered) throw new ApiFailure('该手机号已被注册');
-    if (type !== SMS_TYPES.newNumber && !registered) throw new ApiFailure('该手机号未注册');
+    const user = findUserByMobile(ctx.db, mobile);
+    if (type === SMS_TYPES.newNumber && user) throw new ApiFailure('该手机号已被注册');
+    if (type !== SMS_TYPES.newNumber && !user) throw new ApiFailure('该手机号未注册');
 
-    const { code } = issueCode(ctx.db, mobile, type, ctx.now(), { address: clientAddress(request), limits: ctx.limits.smsSends });
+    const device = trustedDeviceOf(ctx.db, request, user?.id ?? null, ctx.now());
+    const requester = { address: clientAddress(request), device: device?.hash, limits: ctx.limits.smsSends };
+    const { code } = issueCode(ctx.db, mobile, type, ctx.now(), requester);
     request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(code) }, 'sms code sent to outbox');
     return ok(null, '发送成功');
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.smsSend)] });

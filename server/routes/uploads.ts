@@ -1,29 +1,63 @@
+import { createWriteStream, rmSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
-import { MAX_IMAGE_BYTES, readImage, storeImage } from '../lib/uploads.ts';
+import { assertUploadAllowance, incomingPath, MAX_IMAGE_BYTES, readImage, storeIncomingImage, type StoredImage } from '../lib/uploads.ts';
 import { defineApi } from './api.ts';
 
+const MSG_TOO_LARGE = '图片不能超过5MB';
+const MSG_TOO_MANY_AT_ONCE = '图片上传中，请稍后再试';
+
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Uploads of each agent still arriving. A file is streamed to disk, so the
+  // memory of one upload is a chunk; this count bounds the disk writes and
+  // connections one agent can hold open.
+  const arriving = new Map<number, number>();
+
   // Multipart is parsed only here, for the one path that takes files.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
     defineApi(scope, ctx, '/v1/5d5fa8984f0c2', 'session', async ({ request, user }) => {
       if (!request.isMultipart()) throw new ApiFailure('请选择图片');
-      let bytes: Buffer | null = null;
+      const open = arriving.get(user.id) ?? 0;
+      if (open >= ctx.limits.uploads.concurrentPerAgent) throw new ApiFailure(MSG_TOO_MANY_AT_ONCE);
+      assertUploadAllowance(ctx.db, ctx.limits.uploads, user.id, open, ctx.now());
+      arriving.set(user.id, open + 1);
       try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file' && part.fieldname === 'file' && bytes === null) bytes = await part.toBuffer();
-          else if (part.type === 'file') await part.toBuffer();
+        let stored: StoredImage | null = null;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname !== 'file' || stored !== null) {
+              part.file.resume();
+              continue;
+            }
+            const incoming = incomingPath(ctx.dataDir);
+            try {
+              const file = createWriteStream(incoming, { flags: 'wx' });
+              await pipeline(part.file, file);
+              // The stream stops at the limit; what was cut off makes the picture too large.
+              const size = part.file.truncated ? MAX_IMAGE_BYTES + 1 : file.bytesWritten;
+              stored = storeIncomingImage(ctx.db, ctx.dataDir, user.id, incoming, size, ctx.limits.uploads, ctx.now());
+            } finally {
+              rmSync(incoming, { force: true });
+            }
+          }
+        } catch (error) {
+          if (error instanceof ApiFailure) throw error;
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(MSG_TOO_LARGE);
+          throw new ApiFailure('图片上传失败，请重试');
         }
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure('图片不能超过5MB');
-        throw new ApiFailure('图片上传失败，请重试');
+        if (stored === null) throw new ApiFailure('请选择图片');
+        return ok(stored, '上传成功');
+      } finally {
+        const left = (arriving.get(user.id) ?? 1) - 1;
+        if (left > 0) arriving.set(user.id, left);
+        else arriving.delete(user.id);
       }
-      if (bytes === null) throw new ApiFailure('请选择图片');
-      return ok(storeImage(ctx.db, ctx.dataDir, user.id, bytes, ctx.now()), '上传成功');
     }, ['POST'], { body: 'multipart' });
   });
 

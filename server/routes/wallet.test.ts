@@ -14,7 +14,7 @@ const DAY = 86_400_000;
 // The test clock stands at 2024-12-16 10:30 Beijing time.
 const dayStartOf = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
 
 const yuan = (fen: number) => `${fen < 0 ? '-' : ''}${Math.floor(Math.abs(fen) / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`;
 
@@ -213,6 +213,8 @@ describe('withdrawal', () => {
 
   it('never overdraws under 100 requests at once, and loses or doubles nothing', async () => {
     bindDirectly(2);
+    // The balance is what runs out here, not the day's count.
+    setWalletSettings(h.db, { daily_withdrawal_count: 1_000 });
     const before = books();
     // Each request takes a 37th of the balance (rounded up), so at most 36 fit.
     const amount = Math.max(1_000, Math.ceil(before.balance / 37));
@@ -252,6 +254,46 @@ describe('withdrawal', () => {
 
     const history = await h.api(HISTORY, { page: 1 }, token);
     expect(history.data.data.slice(0, 2).map((row: { check_status: string }) => row.check_status)).toEqual(['3', '2']);
+  });
+});
+
+describe('withdrawals a day', () => {
+  const rulesText = async () => (await h.api('/v1/5d63befcb25d9', { category_id: 6 })).data.content as string;
+
+  it('takes as many requests a business day as the rules say, even all at once, then refuses with a clear message', async () => {
+    bindDirectly(2);
+    expect(await rulesText()).toContain('每日最多申请3次');
+    const before = books();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => h.api(WITHDRAW, { money: '10', type: '2' }, token)));
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(3);
+    const refusal = { code: 0, msg: '每日最多申请3次提现，今日次数已用完，请明天再试', data: { field: 'request' } };
+    expect(answers.filter((answer) => answer.code !== 1)).toEqual(Array(17).fill(refusal));
+    expect(books().withdrawals - before.withdrawals).toBe(3);
+
+    // A rejected request still counts as one of the day's.
+    const [newest] = h.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC').pluck().all(demoId) as number[];
+    decideWithdrawal(h.db, newest!, 'reject', h.clock.now);
+    expect(await h.api(WITHDRAW, { money: '10', type: '2' }, token)).toEqual(refusal);
+
+    // The business day turns at midnight in Beijing.
+    h.clock.now = dayStartOf('2024-12-17') - 1;
+    expect((await h.api(WITHDRAW, { money: '10', type: '2' }, token)).code).toBe(0);
+    h.clock.now = dayStartOf('2024-12-17');
+    expect((await h.api(WITHDRAW, { money: '10', type: '2' }, token)).code).toBe(1);
+  });
+
+  it('writes the rules text from the settings the server enforces', async () => {
+    bindDirectly(2);
+    setWalletSettings(h.db, { daily_withdrawal_count: 1, min_withdrawal_fen: 2_000, max_withdrawal_fen: 30_000 });
+    const text = await rulesText();
+    expect(text).toContain('单笔提现金额不低于<strong>20.00元</strong>，不高于<strong>300.00元</strong>，每日最多申请1次');
+    expect(text).not.toMatch(/\{\{/);
+    expect((await h.api(WITHDRAW, { money: '20', type: '2' }, token)).code).toBe(1);
+    expect((await h.api(WITHDRAW, { money: '20', type: '2' }, token)).msg).toBe('每日最多申请1次提现，今日次数已用完，请明天再试');
+  });
+
+  it('refuses a count below one', () => {
+    expect(() => setWalletSettings(h.db, { daily_withdrawal_count: 0 })).toThrow(RangeError);
   });
 });
 
@@ -328,10 +370,28 @@ describe('earnings statistics', () => {
     ).pluck().get(demoId, from, to) as number;
     expect(expected).toBeGreaterThan(0);
     const answer = await h.api(EARNINGS, { starttime: '2024-12-01', endtime: '2024-12-10' }, token);
-    expect(answer.data.charges_price).toBe(yuan(expected));
+    expect(answer.data.range_price).toBe(yuan(expected));
     expect(answer.data.list[0]).toMatchObject({ title: expect.stringMatching(/返利$/), amount: expect.stringMatching(/^\d+\.\d{2}$/), name: expect.any(String) });
     expect(answer.data.list[0].time <= '2024-12-10 23:59').toBe(true);
     const all = await h.api(EARNINGS, { starttime: '', endtime: '' }, token);
-    expect(Number(all.data.charges_price)).toBeGreaterThan(Number(answer.data.charges_price));
+    expect(Number(all.data.range_price)).toBeGreaterThan(Number(answer.data.range_price));
+    const rebates = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1`,
+    ).pluck().get(demoId) as number;
+    expect([all.data.list_total, all.data.list.length]).toEqual([rebates, Math.min(rebates, 300)]);
+    const inRange = h.db.prepare(
+      `SELECT COUNT(*) FROM order_commissions c JOIN orders o ON o.id = c.order_id
+       WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
+    ).pluck().get(demoId, from, to) as number;
+    expect(answer.data.list_total).toBe(inRange);
+  });
+
+  it('answers as 当前佣金 the commission balance, the figure of the promotion orders, whatever the range', async () => {
+    const balance = yuan(books().balance);
+    const promotions = await h.api('/v1/62d93100dcbec', { order_sn: '' }, token);
+    expect(promotions.data.charges_price).toBe(balance);
+    for (const range of [{ starttime: '', endtime: '' }, { starttime: '2024-12-01', endtime: '2024-12-10' }]) {
+      expect((await h.api(EARNINGS, range, token)).data.charges_price).toBe(balance);
+    }
   });
 });

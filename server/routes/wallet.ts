@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../lib/envelope.ts';
 import { readSmsCode, readText, type Fields } from '../lib/fields.ts';
+import { formatFen } from '../lib/money.ts';
 import { MAX_PAGE_SIZE, pageOf, readPaging } from '../lib/paging.ts';
 import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
 import { isOwnImage } from '../lib/uploads.ts';
@@ -47,7 +48,16 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user }) => {
     try {
       const filed = requestWithdrawal(ctx.db, user.id, fields, ctx.now());
-      return ok({ id: filed.id }, '提现申请已提交，请等待审核');
+      // The figures as decided here, for the success screen to show rather than work out.
+      return ok(
+        {
+          id: filed.id,
+          cash_fee: formatFen(filed.amountFen),
+          handling_fee: formatFen(filed.feeFen),
+          actual_money: formatFen(filed.amountFen - filed.feeFen),
+        },
+        '提现申请已提交，请等待审核',
+      );
     } catch (error) {
       if (error instanceof WithdrawalRefusal) return { code: 0, msg: error.message, data: { field: error.field } };
       throw error;

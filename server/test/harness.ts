@@ -28,7 +28,7 @@ export interface FormPart {
 const UPLOAD_PATH = '/v1/5d5fa8984f0c2';
 
 /** The body and content type of a multipart/form-data request, as a browser builds it. */
-function multipart(parts: FormPart[]): { payload: Buffer; headers: { 'content-type': string } } {
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: { 'content-type': string } } {
   const boundary = '----zoravel-test-boundary';
   const chunks: Buffer[] = [];
   for (const part of parts) {

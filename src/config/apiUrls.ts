@@ -52,5 +52,16 @@ const accountModule = {
   post5f6c90a3b1e2c: '/v1/5f6c90a3b1e2c',
 }
 
-export const apiUrls = Object.freeze({ ...fixed, ...accountModule })
+// Paths of the agent's own notices and its invitation link. Servers without
+// them refuse the call; the screens stay quiet then and show nothing of them.
+const agentModule = {
+  // Notices to the agent (withdrawal outcomes), paged.
+  post6769a3c1d5e02: '/v1/6769a3c1d5e02',
+  // One notice by id; opening it marks it read.
+  post6769a3f27b8c4: '/v1/6769a3f27b8c4',
+  // The invitation link that carries the agent's code.
+  post6769a41e9c3d5: '/v1/6769a41e9c3d5',
+}
+
+export const apiUrls = Object.freeze({ ...fixed, ...accountModule, ...agentModule })
 export type ApiKey = keyof typeof apiUrls

@@ -21,11 +21,11 @@ describe('configuration', () => {
     expect(apiUrls.operationget_column).toBe(apiUrls.post5d63befcb25d9)
   })
 
-  it('registers 49 screens, home first, three of them tabs, and guards 33 of them', () => {
-    expect(pages).toHaveLength(49)
+  it('registers 51 screens, home first, three of them tabs, and guards 35 of them', () => {
+    expect(pages).toHaveLength(51)
     expect(pages[0]!.path).toBe('pages/dibudaohang/homes/homes')
     expect(pages.filter((page) => page.tab).map((page) => page.title)).toEqual(['首页', '我的', '消息'])
-    expect(needLoginPages).toHaveLength(33)
+    expect(needLoginPages).toHaveLength(35)
     expect(needLoginPages).toContain('/pages/wode/myData/myData')
     expect(needLoginPages).not.toContain('/pages/xitongshezhi/weAbout/weAbout')
   })

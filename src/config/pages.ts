@@ -1,4 +1,4 @@
-// The route table: the 49 screens of the app, each once, in registration order; the first is
+// The route table: the 51 screens of the app, each once, in registration order; the first is
 // the entry screen. The page paths are the platform's own names for the screens (launch links
 // and the system name them), so they never change. A screen's component is the file its path
 // names (`pages/wode/myWallet/myWallet` is `src/pages/wode/myWallet/myWallet.vue`), or `file`
@@ -68,6 +68,8 @@ export const pages = [
   { path: 'pages/zhuye/newsPlatform/newsPlatform', title: '平台消息', pullDown: true, tab: false, session: true, topBar: 'own' },
   { path: 'pages/zhuye/statiStics/statiStics', title: '收益统计', pullDown: false, tab: false, session: true, topBar: 'own' },
   { path: 'pages/zhuye/suborDinate/suborDinate', title: '我的下级', pullDown: true, tab: false, session: true, topBar: 'own' },
+  { path: 'pages/zhuye/newsSystem/newsSystem', title: '系统消息', pullDown: true, tab: false, session: true, topBar: 'own' },
+  { path: 'pages/wode/yaoQing/yaoQing', title: '邀请好友', pullDown: false, tab: false, session: true, topBar: 'own' },
 ] as const satisfies readonly PageSettings[]
 
 /** A screen's page path, as the table names it: any other is a type error. */

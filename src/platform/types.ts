@@ -150,6 +150,31 @@ export interface Clipboard {
   setText(text: string): Promise<void>
 }
 
+/** What is handed to the system share sheet. */
+export interface ShareContent {
+  title: string
+  text: string
+  url: string
+}
+
+/** The message of the error with which `share` rejects when the user closes the sheet without sharing. */
+export const SHARE_CANCEL_MESSAGE = 'share:fail cancel'
+
+export interface Share {
+  /**
+   * Opens the system share sheet where the phone has one ('shared' once a target
+   * took it); elsewhere puts the link on the clipboard ('copied'). Rejects with
+   * SHARE_CANCEL_MESSAGE when the user backs out, with another Error when
+   * neither way works.
+   */
+  share(content: ShareContent): Promise<'shared' | 'copied'>
+}
+
+export interface Pictures {
+  /** Keeps a picture where the user finds it again: the album on a phone, a download in a browser. */
+  save(picture: Blob, fileName: string): Promise<void>
+}
+
 /** The message of the error with which `chooseImages` rejects when the user backs out. */
 export const CHOOSE_IMAGE_CANCEL_MESSAGE = 'chooseImage:fail cancel'
 
@@ -258,6 +283,8 @@ export interface Platform {
   system: SystemService
   runtime: AppRuntime
   clipboard: Clipboard
+  share: Share
+  pictures: Pictures
   imageChooser: ImageChooser
   network: NetworkStatus
   dialer: Dialer

@@ -34,6 +34,13 @@ describe('request client', () => {
     expect(phone.lastRequest()!.headers['user-token']).toBe('t-42')
   })
 
+  it('sends the device token kept from a sign-in, signed in or not', async () => {
+    phone.http.reply(apiUrls.post5c78c4772da97, {})
+    useSessionStore().saveDeviceToken('d-7')
+    await post(apiUrls.post5c78c4772da97)
+    expect(phone.lastRequest()!.headers).toMatchObject({ 'user-token': '', 'device-token': 'd-7' })
+  })
+
   it.each([
     ['an HTML error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
     ['an empty body', { statusCode: 200, data: '' }],

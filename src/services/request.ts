@@ -1,7 +1,7 @@
 import { API_BASE_URL, LOCALE, SERIAL, TIMEOUTS } from '@/config'
 import { platform, type HttpMethod } from '@/platform'
 import { isEnvelope, isSuccess, type Envelope } from './envelope'
-import { currentToken } from './session'
+import { currentDeviceToken, currentToken } from './session'
 import { isSessionEndedAnswer, sessionEnded } from './sessionExpiry'
 import { info } from './toast'
 
@@ -16,10 +16,13 @@ export class NoAnswerError extends Error {
 }
 
 export function commonHeaders(): Record<string, string> {
+  const device = currentDeviceToken()
   return {
     'user-token': currentToken(),
     'Accept-Language': LOCALE,
     'Accept-Serial': SERIAL,
+    // Sign-ins and code requests from a device that signed in before are not held by locks others caused.
+    ...(device ? { 'device-token': device } : {}),
   }
 }
 

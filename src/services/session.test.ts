@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { TOKEN_KEY, USER_KEY, currentToken, useSessionStore } from './session'
+import { DEVICE_KEY, TOKEN_KEY, USER_KEY, currentDeviceToken, currentToken, useSessionStore } from './session'
 
 function storeWith(storage: Record<string, string>) {
   const phone = createMemoryPlatform({ storage })
@@ -35,6 +35,20 @@ describe('session store', () => {
     expect(currentToken()).toBe('')
     expect(session.userInfo).toEqual({})
     expect([...phone.storage.keys()]).toEqual([])
+  })
+
+  it('keeps the device token across sign-outs and launches, and an answer without one keeps the old', () => {
+    const { session, phone } = storeWith({})
+    session.saveDeviceToken('d-1')
+    session.saveToken('abc')
+    session.logout()
+    expect(currentDeviceToken()).toBe('d-1')
+    for (const missing of [undefined, '', 42]) session.saveDeviceToken(missing)
+    expect([...phone.storage.entries()]).toEqual([[DEVICE_KEY, 'd-1']])
+
+    const relaunched = storeWith({ [DEVICE_KEY]: 'd-1', [USER_KEY]: '{damaged' }).session
+    relaunched.initApp()
+    expect([currentToken(), currentDeviceToken()]).toEqual(['', 'd-1'])
   })
 
   it('measures and clears the cache for display', async () => {

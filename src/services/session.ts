@@ -3,6 +3,12 @@ import { platform } from '@/platform'
 
 export const TOKEN_KEY = 'session.token'
 export const USER_KEY = 'session.userInfo'
+/**
+ * The token the server gives a device at its first sign-in. It outlives the
+ * session on purpose: it is what spares this phone the sign-in locks and
+ * code limits that other addresses run into on the same number.
+ */
+export const DEVICE_KEY = 'session.deviceToken'
 
 /** The stored user record, as answered at sign-in and profile save. */
 export type UserInfo = Record<string, unknown> & { user_token?: string }
@@ -29,6 +35,7 @@ export const useSessionStore = defineStore('session', {
   state: () => ({
     token: '',
     userInfo: {} as UserInfo,
+    deviceToken: '',
     appVersion: '',
     appRubbishCacheSize: '',
   }),
@@ -38,6 +45,7 @@ export const useSessionStore = defineStore('session', {
       const storage = platform().storage
       const token = storage.get(TOKEN_KEY) ?? ''
       const user = readStoredUser()
+      this.deviceToken = storage.get(DEVICE_KEY) ?? ''
       if (user === null && storage.get(USER_KEY) !== null) {
         platform().console.log('session', 'stored user record unreadable; starting signed out')
         this.logout()
@@ -50,10 +58,17 @@ export const useSessionStore = defineStore('session', {
       this.token = token ?? ''
       platform().storage.set(TOKEN_KEY, this.token)
     },
+    /** Keeps the device token of a sign-in answer; an answer without one leaves the kept one. */
+    saveDeviceToken(token: unknown) {
+      if (typeof token !== 'string' || token === '') return
+      this.deviceToken = token
+      platform().storage.set(DEVICE_KEY, token)
+    },
     updateUserInfo(user: UserInfo) {
       this.userInfo = { ...(user ?? {}) }
       platform().storage.set(USER_KEY, JSON.stringify(this.userInfo))
     },
+    /** Ends the session; the device token stays, since the device is still the one that signed in. */
     logout() {
       this.token = ''
       this.userInfo = {}
@@ -81,6 +96,11 @@ export const useSessionStore = defineStore('session', {
 /** The process-wide session token; empty when nobody is signed in. */
 export function currentToken(): string {
   return getActivePinia() ? useSessionStore().token : ''
+}
+
+/** The device token kept from an earlier sign-in; empty on a device that never signed in. */
+export function currentDeviceToken(): string {
+  return getActivePinia() ? useSessionStore().deviceToken : ''
 }
 
 export { formatBytes }

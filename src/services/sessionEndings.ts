@@ -7,6 +7,8 @@ import { info, platformToast } from '@/services/toast'
 /** What both login endpoints answer on success. */
 export interface SignInAnswer {
   userinfo?: UserInfo
+  /** This device's token, kept beside the session (see the session store). */
+  device_token?: string
 }
 
 /** How long the welcome text stays before the home tab opens. */
@@ -19,14 +21,19 @@ export const SIGN_IN_PAUSE_MS = 1000
  */
 export function useFinishSignIn() {
   const session = useSessionStore()
-  return function finishSignIn(answer: Envelope<SignInAnswer | null>): void {
+  /** Settles once the home tab is open, so a screen can hold its button until then. */
+  return function finishSignIn(answer: Envelope<SignInAnswer | null>): Promise<void> {
     platformToast(answer.msg, SIGN_IN_PAUSE_MS)
-    setTimeout(() => {
-      const userinfo = answer.data?.userinfo ?? {}
-      session.updateUserInfo(userinfo)
-      session.saveToken(String(userinfo.user_token ?? ''))
-      switchTab(HOME_PAGE_URL)
-    }, SIGN_IN_PAUSE_MS)
+    return new Promise((done) => {
+      setTimeout(() => {
+        const userinfo = answer.data?.userinfo ?? {}
+        session.updateUserInfo(userinfo)
+        session.saveDeviceToken(answer.data?.device_token)
+        session.saveToken(String(userinfo.user_token ?? ''))
+        switchTab(HOME_PAGE_URL)
+        done()
+      }, SIGN_IN_PAUSE_MS)
+    })
   }
 }
 

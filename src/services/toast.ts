@@ -7,6 +7,11 @@ export function info(text: unknown): void {
   platform().ui.showToast({ title, icon: 'none', duration: 2000 })
 }
 
+/** A short word that something the user asked for is done: a change that would otherwise pass in silence. */
+export function success(text: string): void {
+  platform().ui.showToast({ title: text, icon: 'success', duration: 1500 })
+}
+
 /** The platform toast as the screens call it directly (text only, given duration). */
 export function platformToast(title: unknown, duration: number): void {
   const text = title == null ? '' : String(title)

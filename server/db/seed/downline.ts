@@ -88,11 +88,11 @@ export function seedDownline(db: Database, random: Random, now: number, rootId: 
   // Newly signed cities, each with its counties and their doctors.
   for (const city of NEW_CITIES) {
     const cityPlace = { address: `浙江省${city.name}`, addressCode: city.code, cityCode: city.code };
-    const cityAgent = add(root, 2, cityPlace, (name) => `${city.name.slice(0, 2)}市代·${name}`, [120, 330]);
+    const cityAgent = add(root, 2, cityPlace, (name) => `${name.slice(0, 1)}市代`, [120, 330]);
     doctors(cityAgent, random.int(2, 4));
     for (const county of city.counties) {
       const countyPlace = { address: `浙江省${city.name}${county.name}`, addressCode: county.code, cityCode: city.code };
-      const countyAgent = add(cityAgent, 1, countyPlace, (name) => `${county.name.slice(0, 2)}县代·${name}`, [30, 300]);
+      const countyAgent = add(cityAgent, 1, countyPlace, (name) => `${name.slice(0, 1)}县代`, [30, 300]);
       doctors(countyAgent, random.int(8, 16));
     }
   }

@@ -154,7 +154,7 @@ export function seedNetwork(db: Database, random: Random, now: number, provinces
       area: `${province.name}${province.cities[0]?.name ?? ''}`,
       addressCode: province.cities[0]?.counties[0]?.code ?? province.code,
       cityCode: province.cities[0]?.code ?? province.code,
-      nickname: (name) => `${province.name.slice(0, 2)}省代·${name}`,
+      nickname: (name) => `${name.slice(0, 1)}省代`,
       joinedDaysAgo: [600, 720],
     });
     for (const city of province.cities) {
@@ -164,7 +164,7 @@ export function seedNetwork(db: Database, random: Random, now: number, provinces
         area: `${province.name}${city.name}`,
         addressCode: city.code,
         cityCode: city.code,
-        nickname: (name) => `${city.name.slice(0, 2)}市代·${name}`,
+        nickname: (name) => `${name.slice(0, 1)}市代`,
         joinedDaysAgo: [380, 560],
         notBefore: head.createdAt,
       });
@@ -177,7 +177,7 @@ export function seedNetwork(db: Database, random: Random, now: number, provinces
           area: `${province.name}${city.name}${county.name}`,
           addressCode: county.code,
           cityCode: city.code,
-          nickname: (name) => `${county.name.slice(0, 2)}县代·${name}`,
+          nickname: (name) => `${name.slice(0, 1)}县代`,
           joinedDaysAgo: [150, 370],
           notBefore: cityAgent.createdAt,
         });

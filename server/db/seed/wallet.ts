@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { writeWithdrawalNotice } from '../../lib/notices.ts';
 import { CHANNEL_NAMES, CHECK_STATUS, DIRECTION, feeFor, walletSettings } from '../../lib/wallet.ts';
 import { DAY_MS, HOUR_MS, businessDay, dayStart } from '../../lib/time.ts';
 import type { Random } from './random.ts';
@@ -79,6 +80,7 @@ function seedDemoWithdrawals(
     `INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, account_id, qrcode, check_status, reason, created_at, checked_at)
      VALUES (?, ?, ?, ?, '', '', '', ?, ?, ?, ?)`,
   );
+  const markRead = db.prepare('UPDATE agent_notices SET read_at = ? WHERE id = ?');
   const pending = [...settlements].sort((a, b) => a.at - b.at);
   const timeline: Entry[] = [];
   let balance = 0;
@@ -100,10 +102,15 @@ function seedDemoWithdrawals(
     const channel = random.chance(0.5) ? 1 : 2;
     const rejected = status === CHECK_STATUS.rejected;
     const checkedAt = status === CHECK_STATUS.pending ? null : at + random.int(20, 40) * HOUR_MS;
-    const id = Number(
-      insertWithdrawal.run(demoId, channel, amountFen, feeFor(amountFen, feeRate), status, rejected ? '收款码无法识别，请重新绑定' : '', at, checkedAt)
-        .lastInsertRowid,
-    );
+    const reason = rejected ? '收款码无法识别，请重新绑定' : '';
+    const feeFen = feeFor(amountFen, feeRate);
+    const id = Number(insertWithdrawal.run(demoId, channel, amountFen, feeFen, status, reason, at, checkedAt).lastInsertRowid);
+    if (checkedAt !== null) {
+      // Told at the time, and read since: the demo starts with no unread notice.
+      const verdict = rejected ? 'reject' : 'approve';
+      const notice = writeWithdrawalNotice(db, { id, userId: demoId, channelName: CHANNEL_NAMES[channel] ?? '', amountFen, feeFen, filedAt: at, verdict, reason }, checkedAt);
+      markRead.run(checkedAt + HOUR_MS, notice);
+    }
     balance -= amountFen;
     timeline.push({ at, direction: DIRECTION.expense, amountFen, remark: `余额提现至${CHANNEL_NAMES[channel]}`, withdrawalId: id });
     if (rejected && checkedAt !== null) {

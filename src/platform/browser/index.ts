@@ -7,7 +7,9 @@ import { createBrowserImageChooser } from './imageChooser'
 import { createBrowserImageCropper } from './imageCropper'
 import { createBrowserNavigation } from './navigation'
 import { createBrowserNetwork } from './network'
+import { createBrowserPictures } from './pictures'
 import { createBrowserRuntime } from './runtime'
+import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserSystem } from './system'
 import { createBrowserUi } from './ui'
@@ -20,13 +22,16 @@ export function createBrowserPlatform(): Platform {
   // First, before anything rewrites the address the app was opened with.
   const runtime = createBrowserRuntime({ storage, leave: () => navigation.leave(), worker: browserAppWorker() })
   const navigation = createBrowserNavigation()
+  const clipboard = createBrowserClipboard()
   return {
     ui: createBrowserUi(navigation),
     storage,
     http: createBrowserHttp(),
     system: createBrowserSystem(),
     runtime,
-    clipboard: createBrowserClipboard(),
+    clipboard,
+    share: createBrowserShare(clipboard),
+    pictures: createBrowserPictures(),
     imageChooser: createBrowserImageChooser(),
     network: createBrowserNetwork(),
     dialer: createBrowserDialer(),

@@ -40,6 +40,9 @@
  *   ({filePath, force}), `installError` (set to make install reject), `restarts`, `openedUrls`,
  *   `exits`, `setVisible(visible)` (foreground/background), `cacheSize` (mutable), `cacheClears` (clearCache removes non-session storage keys and zeroes `cacheSize`).
  * - clipboard: `clipboardText`, `clipboardError` (set to make setText reject).
+ * - share: `shares` (each ShareContent asked), `shareAnswer` ('shared' | 'copied' (also sets `clipboardText`) |
+ *   'cancel' (rejects with SHARE_CANCEL_MESSAGE) | an Error to reject with; default 'shared').
+ * - pictures: `savedPictures` ({fileName, type, size, blob}), `savePictureError` (set to make save reject).
  * - imageChooser: `imageAnswers` (queue: a list of paths, or 'cancel'; empty queue = cancel), `imageRequests`.
  * - network: `connected`, `setConnected(value)` (tells listeners when it changes).
  * - dialer: `dialled`.
@@ -66,6 +69,7 @@ import {
   CHOOSE_IMAGE_CANCEL_MESSAGE,
   DOWNLOAD_ABORT_MESSAGE,
   SESSION_KEY_PREFIX,
+  SHARE_CANCEL_MESSAGE,
   type ActionSheetOptions,
   type CropFileType,
   type CropFrame,
@@ -77,6 +81,7 @@ import {
   type ModalOptions,
   type ModalResult,
   type Platform,
+  type ShareContent,
   type SystemInfo,
   type ToastOptions,
 } from '../types'
@@ -222,6 +227,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
 
     clipboardText: null as string | null,
     clipboardError: null as Error | null,
+
+    shares: [] as ShareContent[],
+    shareAnswer: 'shared' as 'shared' | 'copied' | 'cancel' | Error,
+    savedPictures: [] as Array<{ fileName: string; type: string; size: number; blob: Blob }>,
+    savePictureError: null as Error | null,
 
     imageAnswers: [] as Array<string[] | 'cancel'>,
     imageRequests: [] as Array<{ count: number; sourceType: Array<'album' | 'camera'> | undefined }>,
@@ -459,6 +469,27 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       async setText(text) {
         if (h.clipboardError) throw h.clipboardError
         h.clipboardText = text
+      },
+    },
+
+    share: {
+      async share(content) {
+        h.shares.push({ ...content })
+        const answer = h.shareAnswer
+        if (answer instanceof Error) throw answer
+        if (answer === 'cancel') throw new Error(SHARE_CANCEL_MESSAGE)
+        if (answer === 'copied') {
+          if (h.clipboardError) throw h.clipboardError
+          h.clipboardText = `${content.text} ${content.url}`.trim()
+        }
+        return answer
+      },
+    },
+
+    pictures: {
+      async save(picture, fileName) {
+        if (h.savePictureError) throw h.savePictureError
+        h.savedPictures.push({ fileName, type: picture.type, size: picture.size, blob: picture })
       },
     },
 

@@ -80,4 +80,20 @@ describe('kalto-calendar', () => {
     expect(range()).toEqual(['', ''])
     expect(wrapper.emitted('change')).toBeUndefined()
   })
+
+  it("takes today as China's day on a phone in another time zone", () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/Los_Angeles'
+    try {
+      // 10:00 of 15 May in Los Angeles is already 01:00 of 16 May in Beijing.
+      vi.setSystemTime(new Date('2024-05-16T01:00:00+08:00'))
+      const { day, wrapper } = mountCalendar(false)
+      expect(day('2024-05-16').attributes('disabled')).toBeUndefined()
+      expect(day('2024-05-17').attributes('disabled')).toBeDefined()
+      expect(wrapper.get('.is-today').attributes('aria-label')).toBe('2024-05-16')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
 })

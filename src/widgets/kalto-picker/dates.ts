@@ -20,6 +20,15 @@ export function boundDate(text: string, fallback: Date): Date {
   return date.isValid() ? date.toDate() : fallback
 }
 
+/**
+ * The first day the picker offers: the start, or the bound date where that lies
+ * earlier, so that confirming an untouched picker never rewrites what was stored.
+ */
+export function firstDay(start: Date, boundText: string): Date {
+  const bound = dayjs(boundText)
+  return boundText && bound.isValid() && bound.isBefore(start) ? bound.startOf('day').toDate() : start
+}
+
 /** The columns' values for a date text; empty when the text names no date. */
 export function dateParts(text: string, fields: DateFields): string[] {
   const date = dayjs(text)

@@ -51,6 +51,15 @@ describe('kalto-picker', () => {
     expect(wrapper.props('visible')).toBe(false)
   })
 
+  it('opens on a bound date earlier than its start and writes it back unchanged when confirmed untouched', async () => {
+    const { wrapper, tap, column } = mountPicker({ mode: 'date', fields: 'day', startYear: '1990-1-1', endYear: '现在', value: '1974-07-12' })
+    expect(column(0).at(0)!.text()).toBe('1974')
+
+    await tap('.confirm')
+
+    expect(wrapper.props('value')).toBe('1974-07-12')
+  })
+
   it.each([true, false])('opens on the bound option and writes value and label of the confirmed one (timeout %s)', async (timeout) => {
     const { wrapper, tap, column } = mountPicker({ mode: 'selector', options: sexes, value: '2', label: '女', timeout })
     expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('女')

@@ -51,10 +51,10 @@ describe('code login', () => {
     expect(h.session.token).toBe('')
   })
 
-  it('signs in after 1000 ms: user record, then token, then the home tab', async () => {
+  it('signs in after 1000 ms: user record, device token, then session token, then the home tab', async () => {
     vi.useFakeTimers()
     const user = userRecord({ user_token: 'fresh-token' })
-    h.phone.http.reply(apiUrls.post5c78dca45ebc1, { userinfo: user }, { msg: '登录成功' })
+    h.phone.http.reply(apiUrls.post5c78dca45ebc1, { userinfo: user, device_token: 'device-1' }, { msg: '登录成功' })
     const { tapLogin } = await openWith(MOBILE, '246810')
     const stored: string[] = []
     h.session.$onAction(({ name }) => void stored.push(name))
@@ -67,11 +67,37 @@ describe('code login', () => {
 
     await vi.advanceTimersByTimeAsync(1)
     await h.settle()
-    expect(stored).toEqual(['updateUserInfo', 'saveToken'])
+    expect(stored).toEqual(['updateUserInfo', 'saveDeviceToken', 'saveToken'])
+    expect(h.session.deviceToken).toBe('device-1')
     expect(h.session.userInfo).toEqual(user)
     expect(h.session.token).toBe('fresh-token')
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
     expect(h.stack.entries).toHaveLength(1)
+  })
+
+  it('sends one request for a double tap and none until the home tab opens; a refusal takes a new tap', async () => {
+    vi.useFakeTimers()
+    const held = h.phone.http.hold(apiUrls.post5c78dca45ebc1)
+    const { screen, tapLogin } = await openWith(MOBILE, '123456')
+    const button = screen.findAll('button').find((candidate) => candidate.text() === '登录')!.element as HTMLButtonElement
+
+    button.click()
+    button.click()
+    await h.settle()
+    held.reply(null, { code: 0, msg: '验证码错误' })
+    await h.settle()
+    expect(signInRequests()).toHaveLength(1)
+
+    const second = h.phone.http.hold(apiUrls.post5c78dca45ebc1)
+    await tapLogin()
+    second.reply({ userinfo: userRecord() }, { msg: '登录成功' })
+    await h.settle()
+    button.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+
+    expect(signInRequests()).toHaveLength(2)
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })
 
   it('sends a code of type "3" to the number as typed', async () => {

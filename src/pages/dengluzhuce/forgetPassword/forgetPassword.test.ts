@@ -71,6 +71,23 @@ describe('password recovery', () => {
     expect(h.session.userInfo).toEqual(user)
   })
 
+  it('sends one reset for a double tap; a refusal takes a new tap', async () => {
+    const held = h.phone.http.hold(apiUrls.post5caeeba9866aa)
+    const screen = await openWith(MOBILE, '123456', 'abc123')
+    const button = screen.findAll('button').find((candidate) => candidate.text() === '确定')!.element as HTMLButtonElement
+
+    button.click()
+    button.click()
+    await h.settle()
+    held.reply(null, { code: 0, msg: '验证码已过期' })
+    await h.settle()
+    expect(resetRequests()).toHaveLength(1)
+
+    h.phone.http.refuse(apiUrls.post5caeeba9866aa, '验证码已过期')
+    await tapButton('确定')
+    expect(resetRequests()).toHaveLength(2)
+  })
+
   it('sends a code of type "2" to the number as typed', async () => {
     h.phone.http.reply(apiUrls.GetVerifyCode, null)
     await openWith(MOBILE, '', '')

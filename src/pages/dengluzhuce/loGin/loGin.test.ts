@@ -46,6 +46,17 @@ describe('password login checks', () => {
     expect(h.requestsTo(SIGN_IN)).toHaveLength(0)
   })
 
+  it('turns the consent over from its words "已阅读并同意" as well', async () => {
+    const h = createHarness()
+    const { screen, consent } = await openLogin(h)
+    const words = screen.findAll('label').find((label) => label.text() === '已阅读并同意')!
+
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('true')
+    await words.trigger('click')
+    expect(consent().attributes('aria-checked')).toBe('false')
+  })
+
   it('turns the consent picture over on each tap', async () => {
     const h = createHarness()
     const { consent } = await openLogin(h)
@@ -89,7 +100,7 @@ describe('password login request', () => {
     try {
       const h = createHarness()
       const user = userRecord({ user_token: 'fresh-token', user_name: '新代理' })
-      h.phone.http.reply(SIGN_IN, { userinfo: user, shop_price: '0.00' }, { msg: '登录成功' })
+      h.phone.http.reply(SIGN_IN, { userinfo: user, shop_price: '0.00', device_token: 'device-1' }, { msg: '登录成功' })
       const { tap } = await readyToSignIn(h)
       const stored: string[] = []
       h.session.$onAction(({ name, after }) => after(() => stored.push(`${name}:${h.session.token}`)))
@@ -103,13 +114,55 @@ describe('password login request', () => {
       await vi.advanceTimersByTimeAsync(1)
       await h.settle()
 
-      expect(stored).toEqual(['updateUserInfo:', 'saveToken:fresh-token'])
+      expect(stored).toEqual(['updateUserInfo:', 'saveDeviceToken:', 'saveToken:fresh-token'])
+      expect(h.session.deviceToken).toBe('device-1')
       expect(h.session.userInfo.user_name).toBe('新代理')
       expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
       expect(h.stack.entries).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('password login sent once', () => {
+  it('sends one request for a double tap and none while the welcome text stands', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      const held = h.phone.http.hold(SIGN_IN)
+      const { screen, fill, consent } = await openLogin(h)
+      await fill('13800138000', 'abc12345')
+      await consent().trigger('click')
+      const button = findButton(screen, '登录').element as HTMLButtonElement
+
+      button.click()
+      button.click()
+      await h.settle()
+      held.reply({ userinfo: userRecord({ user_token: 'fresh-token' }) }, { msg: '登录成功' })
+      await h.settle()
+      button.click()
+      await vi.advanceTimersByTimeAsync(1000)
+      await h.settle()
+
+      expect(h.requestsTo(SIGN_IN)).toHaveLength(1)
+      expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('takes a new tap once a refusal has come back', async () => {
+    const h = createHarness()
+    h.phone.http.refuse(SIGN_IN, '账号或密码错误')
+    const { fill, tap, consent } = await openLogin(h)
+    await fill('13800138000', 'abc12345')
+    await consent().trigger('click')
+
+    await tap('登录')
+    await tap('登录')
+
+    expect(h.requestsTo(SIGN_IN)).toHaveLength(2)
   })
 })
 

@@ -216,6 +216,43 @@ describe('home tab signed in', () => {
   })
 })
 
+describe('home tab after the session ends', () => {
+  it('shows none of the previous account\'s figures or name, and a new sign-in starts from empty', async () => {
+    const h = createHarness({ signedIn: true })
+    answerDashboard(h)
+    await h.open(HOME)
+
+    h.session.logout()
+    await h.open('/pages/dibudaohang/news/news')
+    const screen = await h.open(HOME)
+
+    expect(screen.find('.home__header').text()).toBe('去登录')
+    expect(screen.find('[data-figure="order_num"]').text()).toBe('')
+    expect(screen.find('[data-figure="order_price"]').text()).toBe('')
+    expect(screen.find('[data-chart="amount"] .trend-section__caption').text()).toBe('下单额(元)')
+
+    h.session.updateUserInfo(userRecord({ user_token: 'other-agent' }))
+    h.session.saveToken('other-agent')
+    const held = h.phone.http.hold(SURVEY)
+    await h.open('/pages/dibudaohang/news/news')
+    await h.open(HOME)
+    expect(held.request).toBeDefined()
+    expect(h.screen().find('[data-figure="order_num"]').text()).toBe('')
+  })
+
+  it('drops figures that arrive after the session ended', async () => {
+    const h = createHarness({ signedIn: true })
+    const held = h.phone.http.hold(SURVEY)
+    const screen = await h.open(HOME)
+
+    h.session.logout()
+    held.reply({ id: 1, order_num: 12, order_price: '1234.5', order_goods_num: 30 })
+    await h.settle()
+
+    expect(screen.find('[data-figure="order_num"]').text()).toBe('')
+  })
+})
+
 describe('home tab choices', () => {
   it.each([
     { tab: '昨日', day: '-1', signedIn: true },

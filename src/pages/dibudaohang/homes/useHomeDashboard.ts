@@ -3,6 +3,7 @@ import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
 import { useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
+import { useClearOnSignOut } from '@/services/signOut'
 import { emptyTabsInfo, type TabItem } from '@/widgets/kalto-flex-tabs/types'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
 
@@ -55,17 +56,30 @@ export function useHomeDashboard() {
     trends: { amount: trends.amount.trend, count: trends.count.trend },
   })
 
+  // An answer that comes back after the session ended belongs to the account that left.
+  const stillSignedIn = (token: string) => token !== '' && token === currentToken()
+
   function loadSurvey(): void {
+    const token = currentToken()
     void whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
-      state.survey = { ...emptySurvey(), ...data }
+      if (stillSignedIn(token)) state.survey = { ...emptySurvey(), ...data }
     })
   }
 
   function loadUser(): void {
+    const token = currentToken()
     void whenOk(post<HomeUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
-      state.user = { ...data }
+      if (stillSignedIn(token)) state.user = { ...data }
     })
   }
+
+  useClearOnSignOut(() => {
+    state.token = ''
+    state.user = {}
+    state.survey = emptySurvey()
+    trends.amount.trend.chart = {}
+    trends.count.trend.chart = {}
+  })
 
   /** Every show: with a session, all four side by side in this order; without one, nothing. */
   function refresh(): void {

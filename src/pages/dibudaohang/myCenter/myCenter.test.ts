@@ -109,6 +109,19 @@ describe('My centre', () => {
     expect(screen.find('[data-invite-code]').exists()).toBe(false)
   })
 
+  it('shows nothing of the previous account to the next one while its own record is on the way', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(USER, fetchedUser())
+    await h.open(CENTRE)
+    h.session.logout()
+    h.session.saveToken('token-of-next-agent')
+    h.phone.http.hold(USER)
+    await h.open(OTHER_TAB)
+    const screen = await h.open(CENTRE)
+    expect(screen.get('.my-center__name').text()).toBe('')
+    expect(screen.get('[data-invite-code]').text()).toBe('')
+  })
+
   it('signed out, the header leads to the login screen', async () => {
     const h = createHarness()
     const screen = await h.open(CENTRE)

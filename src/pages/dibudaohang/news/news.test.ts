@@ -20,18 +20,46 @@ describe('message tab', () => {
     expect(shown.exists() ? shown.text() : null).toBe(badge)
   })
 
-  it('keeps both fixed subtitles whatever the summary holds', async () => {
+  it.each([
+    { when: 'the newest title', article: { num: 2, title: '春节放假通知' }, line: '春节放假通知' },
+    { when: 'no title', article: { num: 0, title: '' }, line: '暂无新公告' },
+  ])('under 平台公告 shows $when, never the row\'s own title; under 平台客服 what it is for', async ({ article, line }) => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(SUMMARY, {
-      name: '系统通知',
+      name: '平台公告',
       num: 9,
-      new_msg: { id: 5, title: '春节放假通知', content: '正文', create_time: '2026-01-20 10:00', num: 2 },
-      article: { num: 2 },
+      new_msg: { id: 5, title: article.title, content: '正文', create_time: '2026-01-20 10:00', num: 2 },
+      article,
       message: { num: 7 },
     })
     const screen = await h.open(NEWS)
-    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual(['平台公告', '好的，亲'])
-    expect(screen.text()).not.toContain('春节放假通知')
+    // The system-messages row between them has no title of a notice to show here.
+    expect(screen.findAll('.kalto-row__subtitle').map((subtitle) => subtitle.text())).toEqual([line, '提现审核结果', '代理业务、提现与账号问题在线咨询'])
+  })
+
+  it.each([
+    [{ num: 2, title: '提现申请被驳回' }, '2', '提现申请被驳回'],
+    [{ num: 0, title: '提现已到账' }, '', '提现已到账'],
+    [{ num: '', title: '' }, '', '提现审核结果'],
+  ])('shows the agent\'s own notices %o with badge "%s" and subtitle %s, and opens their list', async (message, badge, subtitle) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, { article: { num: 0 }, message })
+    const screen = await h.open(NEWS)
+    const row = screen.findAll('.kalto-row').find((candidate) => candidate.text().includes('系统消息'))!
+    expect(row.find('.kalto-row__subtitle').text()).toBe(subtitle)
+    expect(row.find('[data-notice-badge]').exists() ? row.get('[data-notice-badge]').text() : '').toBe(badge)
+    expect(screen.find('[data-badge]').exists()).toBe(false)
+    await row.trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/zhuye/newsSystem/newsSystem')
+  })
+
+  it('shows no system-messages row for a summary without personal messages', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, { article: { num: 1 } })
+    const screen = await h.open(NEWS)
+    expect(screen.text()).not.toContain('系统消息')
+    expect(screen.get('[data-badge]').text()).toBe('1')
   })
 
   it('shows a refusal in a toast and no badge', async () => {
@@ -42,18 +70,20 @@ describe('message tab', () => {
     expect(screen.find('[data-badge]').exists()).toBe(false)
   })
 
-  it('loads the summary once by GET with no fields, however often the tab shows', async () => {
+  it('asks for the summary by GET with no fields on every show, so a count that went down shows lower', async () => {
     const h = createHarness({ signedIn: true })
-    h.phone.http.reply(SUMMARY, { article: { num: 1 } })
+    h.phone.http.reply(SUMMARY, { article: { num: 2 } })
     await h.open(NEWS)
-    h.phone.http.reply(SUMMARY, { article: { num: 8 } })
-    await h.open('/pages/dibudaohang/myCenter/myCenter')
-    const screen = await h.open(NEWS)
+    h.phone.http.reply(SUMMARY, { article: { num: 1 } })
+    await h.open('/pages/zhuye/newsPlatform/newsPlatform')
+    h.stack.back()
+    await h.settle()
     const sent = h.requestsTo(SUMMARY)
-    expect(sent).toHaveLength(1)
-    expect(sent[0]!.method).toBe('GET')
-    expect(sent[0]!.data ?? {}).toEqual({})
-    expect(screen.get('[data-badge]').text()).toBe('1')
+    expect(sent.map((request) => [request.method, request.data ?? {}])).toEqual([
+      ['GET', {}],
+      ['GET', {}],
+    ])
+    expect(h.screen().get('[data-badge]').text()).toBe('1')
   })
 
   it.each([
@@ -68,11 +98,11 @@ describe('message tab', () => {
     expect(h.topPath()).toBe(path)
   })
 
-  it('first opened signed out, shows the count once signed in, and none after signing out', async () => {
+  it('first opened signed out asks nothing, shows the count once signed in, and none after signing out', async () => {
     const h = createHarness()
-    h.phone.http.refuse(SUMMARY, '请先登录')
     let screen = await h.open(NEWS)
     expect(screen.find('[data-badge]').exists()).toBe(false)
+    expect(h.requestsTo(SUMMARY)).toHaveLength(0)
 
     h.session.updateUserInfo(userRecord())
     h.session.saveToken('token-of-test-agent')
@@ -80,12 +110,12 @@ describe('message tab', () => {
     await h.open('/pages/dibudaohang/myCenter/myCenter')
     screen = await h.open(NEWS)
     expect(screen.get('[data-badge]').text()).toBe('5')
-    expect(h.requestsTo(SUMMARY)).toHaveLength(2)
+    expect(h.requestsTo(SUMMARY)).toHaveLength(1)
 
     h.session.logout()
     await h.open('/pages/dibudaohang/myCenter/myCenter')
     screen = await h.open(NEWS)
     expect(screen.find('[data-badge]').exists()).toBe(false)
-    expect(h.requestsTo(SUMMARY)).toHaveLength(2)
+    expect(h.requestsTo(SUMMARY)).toHaveLength(1)
   })
 })

@@ -40,3 +40,18 @@ describe('withdrawal history', () => {
     ])
   })
 })
+
+describe('the reason of a rejection', () => {
+  it.each([
+    ['2', '收款码无法识别', '驳回原因：收款码无法识别'],
+    ['2', '', null],
+    ['0', '不该出现', null],
+    ['3', '不该出现', null],
+  ])('a row with check_status %s and reason %j shows %s', async (status, reason, shown) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(HISTORY, pageOf([{ ...record(status), reason }]))
+    const screen = await h.open(HISTORY_SCREEN)
+    const line = screen.find('[data-reason]')
+    expect(line.exists() ? line.text() : null).toBe(shown)
+  })
+})

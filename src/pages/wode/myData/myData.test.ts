@@ -105,7 +105,7 @@ describe('profile screen', () => {
     expect(h.requestsTo(SAVE)).toEqual([])
   })
 
-  it('saves the ten fields once, keeps the returned record and token and goes back', async () => {
+  it('saves the ten fields once, keeps the returned record and token, says 保存成功 and goes back', async () => {
     const h = createHarness({ signedIn: userRecord({ id: 3657 }) })
     h.phone.http.reply(USER, fetched())
     await h.open(CENTRE)
@@ -137,7 +137,7 @@ describe('profile screen', () => {
     expect(h.session.userInfo).toEqual(saved)
     expect(h.session.token).toBe('token-after-save')
     expect(h.topPath()).toBe(CENTRE.slice(1))
-    expect(h.phone.toastTitles()).toEqual([])
+    expect(h.phone.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 1500 }])
   })
 
   it('keeps the screen and the session when the save is refused', async () => {
@@ -183,6 +183,22 @@ describe('profile screen', () => {
     await tap(h, sheet.findAll('.van-picker-column').at(0)!.findAll('.van-picker-column__item').at(0)!)
     await tap(h, sheet.findAll('button').find((button) => button.text() === '取消')!)
     expect(row(h.screen(), '生日').find('.kalto-row__value').text()).toBe('1988-05-12')
+  })
+
+  it('opens the birthday picker on the stored date, reaching back to 1900, and keeps it when confirmed untouched', async () => {
+    const { h, screen } = await openProfile(fetched({ birthday: '1974-07-12' }))
+    h.phone.http.reply(SAVE, { userinfo: userRecord() })
+    await tap(h, row(screen, '生日'))
+    const sheet = h.screen().findAll('.kalto-picker').find((picker) => picker.text().includes('选择生日'))!
+    const selected = sheet.findAll('.van-picker-column__item--selected').map((item) => item.text())
+    const years = sheet.findAll('.van-picker-column').at(0)!.findAll('.van-picker-column__item')
+    expect([selected, years.at(0)!.text()]).toEqual([['1974', '07', '12'], '1900'])
+
+    await tap(h, sheet.findAll('button').find((button) => button.text() === '确认')!)
+    expect(row(h.screen(), '生日').find('.kalto-row__value').text()).toBe('1974-07-12')
+    await tapSave(h)
+
+    expect(h.requestsTo(SAVE).map((request) => (request.data as Record<string, unknown>).birthday)).toEqual(['1974-07-12'])
   })
 
   it('writes the confirmed birthday, which the save then sends', async () => {

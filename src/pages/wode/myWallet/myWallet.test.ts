@@ -36,6 +36,19 @@ describe('wallet', () => {
     if (style) expect(amount.text()).toBe('-100.00')
   })
 
+  it.each([
+    [230, 50, '近30天共230条，这里显示最新50条，点击上方“查看全部”看其余记录'],
+    [12, 12, null],
+  ])('of %i changes in 30 days answered %i, says what the recent list leaves out', async (total, shown, note) => {
+    const h = createHarness({ signedIn: true })
+    const rows = Array.from({ length: shown }, (_, index) => ledgerRow({ id: index + 1 }))
+    h.phone.http.reply(SUMMARY, walletSummary()).reply(LEDGER, { ...pageOf(rows), total, per_page: 50 })
+    const screen = await h.open(WALLET)
+    expect(screen.findAll('[data-direction]')).toHaveLength(shown)
+    const partial = screen.find('.my-wallet__partial')
+    expect(partial.exists() ? partial.text() : null).toBe(note)
+  })
+
   it('passes the balance to the withdrawal screen, empty before the summary came', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(LEDGER, pageOf([]))
@@ -66,5 +79,21 @@ describe('wallet', () => {
     await h.settle()
     expect(h.screen().find('[role="status"]').exists()).toBe(false)
     expect(h.screen().text()).not.toContain('暂无数据')
+  })
+})
+
+describe('money on its way', () => {
+  it.each([
+    [{ pending_money: '250.00' }, '提现审核中 250.00元'],
+    [{ pending_money: '0.00' }, '提现审核中 0.00元'],
+    // A server without the field shows no such line.
+    [{}, null],
+  ])('a summary with %o shows %s beside the balance', async (fields, shown) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, walletSummary(fields)).reply(LEDGER, pageOf([]))
+    const screen = await h.open(WALLET)
+    const line = screen.find('[data-figure="pending"]')
+    expect(line.exists() ? line.text() : null).toBe(shown)
+    expect(screen.get('[data-figure="money"]').text()).toBe('1234.50')
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
-import { onLoad } from '@/app/pageContext'
+import { onLoad, onShow } from '@/app/pageContext'
 import { isSuccess } from '@/services/envelope'
 import { get, post, whenOk } from '@/services/request'
 import { navigateTo } from '@/services/router'
@@ -9,15 +9,37 @@ import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
 import { useInFlight } from '@/services/inFlight'
 import { CHANNEL_BINDING_PAGES, emptyWalletSummary, type WalletSummary } from '../shared/walletSummary'
+import { boundAccountText, type PayoutBinding } from '../shared/boundAccount'
+import { BINDING_CHANNELS } from '../shared/bindingChannels'
 
 export const CHANNEL_OPTIONS = [
   { name: '微信', value: '1', picture: 'wechat-pay.svg' },
   { name: '支付宝', value: '2', picture: 'alipay.svg' },
 ]
 
+/**
+ * `text` cut down to a yuan amount: digits with at most one point and two
+ * decimals (full-width digits and points from a Chinese keyboard count). A
+ * change that is no amount at all, such as a pasted word, keeps `before`.
+ */
+export function yuanAmount(text: string, before: string): string {
+  const halfWidth = text.replace(/[０-９]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0)).replace(/[．。]/g, '.')
+  const kept = halfWidth.replace(/[^\d.]/g, '')
+  if (kept === '' && halfWidth.trim() !== '') return before
+  const [whole = '', ...rest] = kept.split('.')
+  if (rest.length === 0) return whole
+  return `${whole === '' ? '0' : whole}.${rest.join('').slice(0, 2)}`
+}
+
 /** A refusal may say which field it is about; the dev server does, other servers may not. */
 interface RefusalData {
   field?: string
+}
+
+/** An accepted request: the fee and what arrives as the server decided them (servers that do not send them show the amount alone). */
+interface AcceptedData {
+  handling_fee?: string
+  actual_money?: string
 }
 
 /**
@@ -32,21 +54,45 @@ export function useWithdrawal() {
     channel: '1' as string | number,
     channels: CHANNEL_OPTIONS.map((option) => ({ ...option, isSelected: false })),
     rulesOpen: false,
+    /** Channel → which account it is bound to, masked, or "未绑定"; absent until known. */
+    accounts: {} as Record<string, string>,
   })
   const submission = useInFlight()
 
-  onLoad(() => {
+  function loadSummary(): void {
     void whenOk(get<WalletSummary>(apiUrls.post5cc45274d6be9), (data) => {
       state.summary = { ...emptyWalletSummary(), ...data }
     })
+  }
+
+  onLoad(() => {
+    loadSummary()
     // Without rules the popup is simply empty: no message for this one.
     void whenOk(post<{ content?: string }>(apiUrls.post5d63befcb25d9, { category_id: 6 }), (data) => {
       state.rules = data?.content ?? ''
     }, { quiet: true })
   })
 
+  // Again on every show: coming back from a binding screen shows the account just bound.
+  // Without an answer the line is simply left out.
+  onShow(() => {
+    for (const option of CHANNEL_OPTIONS) {
+      const channel = BINDING_CHANNELS[option.value]
+      if (!channel) continue
+      void whenOk(get<Partial<PayoutBinding> | null>(apiUrls.post5d7b9bd1c7d7c, { account_type: option.value }), (data) => {
+        state.accounts[option.value] = boundAccountText(channel.name, data, channel.showsAccountId)
+      }, { quiet: true })
+    }
+  })
+
   function takeAll(): void {
     state.amount = state.summary.money
+  }
+
+  /** What the field keeps of a change: only a yuan amount can be typed. */
+  function typeAmount(text: string): string {
+    state.amount = yuanAmount(text, state.amount)
+    return state.amount
   }
 
   async function send(): Promise<void> {
@@ -55,23 +101,34 @@ export function useWithdrawal() {
     const amount = state.amount
     let envelope
     try {
-      envelope = await post<RefusalData | null>(apiUrls.post5ce25d5e1ffb8, { money: amount, type: channel, pay_password: '' })
+      envelope = await post<(RefusalData & AcceptedData) | null>(apiUrls.post5ce25d5e1ffb8, { money: amount, type: channel, pay_password: '' })
     } catch {
       return
     }
     if (isSuccess(envelope)) {
-      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}`)
+      const figures = envelope.data ?? {}
+      const extra = [['fee', figures.handling_fee], ['actual', figures.actual_money]]
+        .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1] !== '')
+        .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
+        .join('')
+      // Back from the success screen lands on an empty form with the new
+      // balance, never one tap away from sending the same amount again.
+      state.amount = ''
+      loadSummary()
+      // The amount stays as typed; the fee and what arrives are the server's, never worked out here.
+      navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}${extra}`)
       return
     }
     // An ended session has shown its message and opened the login screen already.
     if (isSessionEndedAnswer(envelope)) return
     info(envelope.msg)
-    // A refusal about the amount or the balance is mended right here; sending
-    // the agent to bind an account again would not help. Any other refusal,
-    // or one that does not say, opens the channel's binding screen.
-    if (envelope.data?.field === 'money') return
+    // A refusal about the amount, the balance or the request as a whole (the
+    // day's count, a cancellation under review) is not mended by binding an
+    // account again. Any other refusal, or one that does not say, opens the
+    // channel's binding screen.
+    if (envelope.data?.field === 'money' || envelope.data?.field === 'request') return
     navigateTo(CHANNEL_BINDING_PAGES[channel] ?? CHANNEL_BINDING_PAGES['2']!)
   }
 
-  return { state, takeAll, submit: () => submission.run(send), busy: submission.busy }
+  return { state, takeAll, typeAmount, submit: () => submission.run(send), busy: submission.busy }
 }

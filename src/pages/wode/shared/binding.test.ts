@@ -51,7 +51,7 @@ describe.each([
     expect(h.requestsTo(BIND)).toEqual([])
   })
 
-  it('sends the whole binding of its channel, then goes back to the screen below', async () => {
+  it('sends the whole binding of its channel, then says it worked and goes back to the screen below', async () => {
     const h = createHarness({ signedIn: true })
     await h.open('/pages/wode/bindAccount/bindAccount')
     await open(h, url)
@@ -59,7 +59,7 @@ describe.each([
     expect(h.screen().get('[data-mobile]').text()).toBe('138****8000')
     await fill(h, { name: '林晓东', code: '123456' })
     await upload(h, '/upload/images/a.png')
-    h.phone.http.reply(BIND, null, { msg: '绑定成功' })
+    h.phone.http.reply(BIND, null, { msg: '操作成功' })
     await tapButton(h, '提交')
     expect(h.requestsTo(BIND)[0]!.data).toEqual({
       true_name: '林晓东',
@@ -72,6 +72,7 @@ describe.each([
       code: '123456',
     })
     expect(h.topPath()).toBe('pages/wode/bindAccount/bindAccount')
+    expect(h.phone.toastTitles()).toEqual(['绑定成功'])
   })
 
   it('keeps everything typed and uploaded when the binding is refused, and sends once while it is on its way', async () => {
@@ -122,5 +123,26 @@ describe('binding picture', () => {
     held.reply({ id: 1, path: '/upload/images/one.png' })
     await h.settle()
     expect(tilePicture(h)).toBe('/upload/images/one.png')
+  })
+})
+
+describe('the account a binding screen is bound to', () => {
+  it.each([
+    [ALIPAY, { true_name: '张小三', status: '1', account_id: '13800138000' }, '支付宝 · 张*三 · 138****8000'],
+    [WECHAT, { true_name: '林晓东', status: '1', account_id: '1' }, '微信 · 林*东'],
+    [ALIPAY, { true_name: '', status: '', account_id: '' }, '未绑定'],
+  ])('%s with the binding %o shows %j, masked', async (url, binding, text) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(BINDING, { cardname: '', cardbank: '', ...binding }).reply(USER, { _mobile: '13800138000' })
+    const screen = await h.open(url)
+    expect(screen.get('[data-bound-account]').text()).toBe(`当前绑定${text}`)
+    expect(screen.text()).not.toContain('13800138000')
+  })
+
+  it('shows no such line until the binding has been answered', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.refuse(BINDING, '获取失败').reply(USER, { _mobile: '13800138000' })
+    const screen = await h.open(ALIPAY)
+    expect(screen.find('[data-bound-account]').exists()).toBe(false)
   })
 })

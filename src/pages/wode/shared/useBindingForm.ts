@@ -1,34 +1,28 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/app/pageContext'
 import { uploadImages } from '@/common/utils/upload-image'
 import { get, post, whenOk } from '@/services/request'
 import { navigateBack } from '@/services/router'
+import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
 import { useInFlight } from '@/services/inFlight'
+import { boundAccountText, emptyBinding, type PayoutBinding } from './boundAccount'
 
 /** What differs between the Alipay and the WeChat binding screens. */
 export interface BindingChannel {
   accountType: '1' | '2'
+  /** "微信", "支付宝". */
+  name: string
+  /** Whether the bound `account_id` names the account (Alipay: its number), so that it is shown masked. */
+  showsAccountId: boolean
   qrHeading: string
   nameHeading: string
   /** `account_id` sent with the binding, from the number the code goes to. */
   accountId: (mobile: string) => string | number
   messages: { name: string; code: string; captcha: string; picture: string }
 }
-
-interface PayoutBinding {
-  true_name: string
-  is_default: string
-  qrcode: string
-  status: string
-  account_id: string
-  cardname: string
-  cardbank: string
-}
-
-const emptyBinding = (): PayoutBinding => ({ true_name: '', is_default: '', qrcode: '', status: '', account_id: '', cardname: '', cardbank: '' })
 
 /**
  * One binding form: the code goes to the agent's own number, the QR picture
@@ -44,12 +38,14 @@ export function useBindingForm(channel: BindingChannel) {
     mobile: '',
     uploading: false,
     binding: emptyBinding(),
+    bindingLoaded: false,
   })
   const submission = useInFlight()
 
   onLoad(() => {
     void whenOk(get<Partial<PayoutBinding>>(apiUrls.post5d7b9bd1c7d7c, { account_type: channel.accountType }), (data) => {
       state.binding = { ...emptyBinding(), ...data }
+      state.bindingLoaded = true
     })
   })
   onShow(() => {
@@ -97,8 +93,14 @@ export function useBindingForm(channel: BindingChannel) {
       cardbank: state.binding.cardbank,
       code: state.code,
     }), () => {})
-    if (ok) navigateBack(1)
+    if (!ok) return
+    // The screen below shows nothing of the binding, so this is the only word that it worked.
+    info('绑定成功')
+    navigateBack(1)
   }
 
-  return { state, pickPicture, removePicture, submit: () => submission.run(send), busy: submission.busy }
+  /** Which account the channel is bound to now, masked; empty until the binding has been loaded. */
+  const current = computed(() => (state.bindingLoaded ? boundAccountText(channel.name, state.binding, channel.showsAccountId) : ''))
+
+  return { state, current, pickPicture, removePicture, submit: () => submission.run(send), busy: submission.busy }
 }

@@ -17,6 +17,8 @@ export interface WalletSummary {
   money: string
   /** Withdrawal fee rate, percent. */
   withdraw_handling_fee: string
+  /** Asked for and not yet decided, yuan (already off `money`); servers that do not send it show no such line. */
+  pending_money?: string
 }
 
 export function emptyWalletSummary(): WalletSummary {

@@ -63,7 +63,7 @@ describe('feedback form', () => {
     expect(h.screen().text()).toContain('最多上传6张图片')
   })
 
-  it('sends type, body and the uploaded addresses once, then goes back without a word', async () => {
+  it('sends type, body and the uploaded addresses once, then says 提交成功 and goes back', async () => {
     const held = h.phone.http.hold(apiUrls.post5cc3f28296cf0)
     await tag('问题反馈').trigger('click')
     await addPictures(3)
@@ -74,10 +74,10 @@ describe('feedback form', () => {
     expect(sends().map((request) => request.data)).toEqual([
       { type: 2, body: '提现审核太慢', thumb: ['/upload/images/p1.png', '/upload/images/p3.png'] },
     ])
-    held.reply(null, { msg: '提交成功' })
+    held.reply(null, { msg: '' })
     await h.settle()
     expect(h.topPath()).toBe('pages/dibudaohang/myCenter/myCenter')
-    expect(h.screenToasts()).toEqual([])
+    expect(h.phone.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success', duration: 1500 })
   })
 
   it('keeps body, type and pictures after a refusal', async () => {
@@ -107,7 +107,7 @@ describe('feedback form without types', () => {
     await h.open(PAGE)
     await type(h, BODY, '建议')
     await tapButton(h, '提交')
-    expect(h.screenToasts()).toEqual(['服务器繁忙，请稍后再试'])
+    expect(h.screenToasts()).toEqual(['服务器繁忙，请稍后再试', '提交成功'])
     expect(sends().map((request) => request.data)).toEqual([{ type: '1', body: '建议', thumb: [] }])
   })
 })

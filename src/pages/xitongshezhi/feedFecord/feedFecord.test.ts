@@ -54,8 +54,32 @@ describe('feedback history', () => {
     expect(waiting!.text()).not.toContain('平台回复')
   })
 
-  it('shows nothing and no message when the history is refused', async () => {
+  it('shows the type\'s title where the types are known, and the value where not', async () => {
+    h.phone.http.reply(apiUrls.post5d63ba953ee01, { types: [{ id: 1, title: '功能建议' }, { id: 2, title: '问题反馈' }] })
+    h.phone.http.reply(apiUrls.post5cb97ad30ea88, [record({ type: '2' }), record({ type: 1 }), record({ type: '9' })])
+    await h.open(PAGE)
+    expect(blocks().map((block) => block.findAll('.feed-record__meta')[0]!.text())).toEqual([
+      '反馈类型：问题反馈',
+      '反馈类型：功能建议',
+      '反馈类型：9',
+    ])
+    expect(h.screenToasts()).toEqual([])
+  })
+
+  it('opens and closes the platform\'s reply together with its entry', async () => {
+    h.phone.http.reply(apiUrls.post5cb97ad30ea88, [record({ type: '1', is_replay: '1', replay: '感谢反馈，'.repeat(20) })])
+    await h.open(PAGE)
+    const reply = () => blocks()[0]!.get('.feed-record__reply')
+    expect(reply().classes('is-collapsed')).toBe(true)
+    await blocks()[0]!.get('button').trigger('click')
+    expect(reply().classes('is-collapsed')).toBe(false)
+    await blocks()[0]!.get('button').trigger('click')
+    expect(reply().classes('is-collapsed')).toBe(true)
+  })
+
+  it('shows nothing and no message when the history and the types are refused', async () => {
     h.phone.http.refuse(apiUrls.post5cb97ad30ea88, '请先登录')
+    h.phone.http.refuse(apiUrls.post5d63ba953ee01, '请先登录')
     await h.open(PAGE)
     expect(blocks()).toHaveLength(0)
     expect(h.phone.toastTitles()).toEqual([])

@@ -21,6 +21,15 @@ describe('cancellation risks', () => {
     await h.open(`${PAGE}?reason=${encodeURIComponent('其他：不再使用')}`)
   })
 
+  it('lists the three risks one by one under their heading', async () => {
+    const list = h.screen().get('ol')
+    expect(list.findAll('li').map((item) => item.text())).toEqual([
+      '1、账号信息、第三方授权信息将被清空且无法恢复。',
+      '2、账号相关信息将会一并被删除且无法恢复。',
+      '3、注销后手机号码可重新注册，所生成账号为全新的账号，不包含注销账号的任何信息。',
+    ])
+  })
+
   it('返回 goes back to the reason screen', async () => {
     await tapButton(h, '返回')
     expect(h.topPath()).toBe('pages/xitongshezhi/outReason/outReason')

@@ -24,7 +24,7 @@ async function tap(h: Harness, target: Pick<DOMWrapper<Element>, 'trigger'>) {
 }
 
 describe('settings screen', () => {
-  it('shows the version and the measured cache, and shows the new size after clearing', async () => {
+  it('shows the version and the measured cache, and after clearing says so and shows the new size', async () => {
     const { h, screen } = await openSettings({ cacheSize: 3 * 1024 * 1024 })
     expect(row(screen, '检查更新').find('.kalto-row__value').text()).toBe('1.2.1')
     expect(row(screen, '清除缓存').find('.kalto-row__value').text()).toBe('3.0MB')
@@ -33,6 +33,7 @@ describe('settings screen', () => {
 
     expect(h.phone.cacheClears).toBe(1)
     expect(row(h.screen(), '清除缓存').find('.kalto-row__value').text()).toBe('0B')
+    expect(h.phone.toasts).toEqual([{ title: '缓存已清除', icon: 'success', duration: 1500 }])
     // The app's own stored data goes; the session stays.
     expect([...h.phone.storage.keys()].sort()).toEqual(['session.token', 'session.userInfo'])
     expect(h.session.token).not.toBe('')

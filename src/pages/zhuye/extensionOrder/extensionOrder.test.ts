@@ -23,7 +23,7 @@ describe('promotion orders', () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(ORDERS, answer())
     const screen = await h.open(URL)
-    expect(h.requestsTo(ORDERS).map((request) => [request.method, request.data])).toEqual([['POST', { order_sn: '' }]])
+    expect(h.requestsTo(ORDERS).map((request) => [request.method, request.data])).toEqual([['POST', { order_sn: '', page: 100, start: 1 }]])
     expect(screen.get('[data-figure="charges_price"]').text()).toBe('￥1234.56')
     expect(screen.get('[data-figure="charges_num"]').text()).toBe('累计推广订单：5017单')
     const orders = screen.findAll('[data-order]').map((block) => block.text())
@@ -39,7 +39,9 @@ describe('promotion orders', () => {
     await h.open(URL)
     await confirm(h, 'ZR2024121500')
     await confirm(h, '')
-    expect(h.requestsTo(ORDERS).map((request) => request.data)).toEqual([{ order_sn: '' }, { order_sn: 'ZR2024121500' }, { order_sn: '' }])
+    expect(h.requestsTo(ORDERS).map((request) => request.data)).toEqual(
+      ['', 'ZR2024121500', ''].map((sn) => ({ order_sn: sn, page: 100, start: 1 })),
+    )
   })
 
   it('shows the answer’s summary and the empty view when nothing matches', async () => {

@@ -78,14 +78,22 @@ describe('counters', () => {
     expect([h.topPath(), h.stack.top!.query]).toEqual([target.path, target.query])
   })
 
-  it("the city detail's 县代 opens the county-agent list and its 医生 opens nothing", async () => {
+  it("the city detail's 县代 opens that agent's county agents and its 医生 opens nothing", async () => {
     const h = await open('/pages/zhuye/cityDetails/cityDetails?level=2&lastid=5', CITY_DETAIL)
     const buttons = h.screen().findAll('.agent-counts button')
     expect(buttons.map((button) => button.text())).toEqual(['9县代'])
     expect(h.screen().get('[data-count="医生"]').text()).toBe('18')
+    h.phone.http.reply(apiUrls.post62d92ddc4cd0f, record([row('县代甲', 1, 8)]))
     await buttons[0]!.trigger('click')
     await h.settle()
-    expect([h.topPath(), h.stack.top!.query]).toEqual(['pages/zhuye/countyGeneration/countyGeneration', { dai_id: '2' }])
+    expect([h.topPath(), h.stack.top!.query]).toEqual(['pages/zhuye/countyGeneration/countyGeneration', { dai_id: '2', lastid: '5' }])
+    // The counter said 9 of that agent; the list asks for that agent's, and keeps asking so.
+    await h.screen().get('button[aria-label="加入时间，切换排序"]').trigger('click')
+    await h.settle()
+    expect(h.requestsTo(apiUrls.post62d92ddc4cd0f).map((request) => request.data)).toEqual([
+      { lastid: '5', name: '', time: '1' },
+      { lastid: '5', name: '', time: '2' },
+    ])
   })
 })
 

@@ -9,6 +9,11 @@ export const CITY_LIST_URL = '/pages/zhuye/cityDai/cityDai'
 export const COUNTY_LIST_URL = address('countyGeneration/countyGeneration', { dai_id: '2' })
 export const DOCTOR_LIST_URL = address('countyGeneration/countyGeneration', { dai_id: '3' })
 
+/** The county agents below one agent of the downline, as the county detail names its agent. */
+export function countyListOfUrl(lastid: string): string {
+  return lastid === '' ? COUNTY_LIST_URL : address('countyGeneration/countyGeneration', { dai_id: '2', lastid })
+}
+
 const isCity = (row: AgentRow) => Number(row.level) === 2
 
 /** A row's detail: the city detail for a city agent, the county detail for anyone else. */

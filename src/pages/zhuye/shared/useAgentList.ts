@@ -1,6 +1,6 @@
-import { computed, markRaw, reactive } from 'vue'
-import type { Envelope } from '@/services/envelope'
-import { get, post, whenOk, type Fields } from '@/services/request'
+import { markRaw, reactive } from 'vue'
+import { usePageStart } from '@/services/pageStart'
+import { get, post, type Fields } from '@/services/request'
 
 /** One person of an agent list. `level` is a code of the screen's own table. */
 export interface AgentRow {
@@ -34,53 +34,47 @@ export interface AgentListSource {
   fields?: Fields
   /** The sort value of the first request; later ones alternate between "2" and "1". */
   firstTime?: string | number
+  /**
+   * Rows per page of a list the server answers page by page (`page` the size,
+   * `start` the page number): the next page is asked for at the bottom.
+   */
+  pageSize?: number
 }
 
-export type AgentListStatus = 'loading' | 'ready' | 'failed'
+const rowsOf = (data: Partial<AgentRecord> | null): AgentRow[] => (Array.isArray(data?.list) ? data.list : [])
 
 /**
  * The state and requests behind every agent list: a search confirmed on the
  * keyboard and a switch of the order both ask again with the current text and
- * order together; each answer replaces counts and rows at once.
+ * order together; each answer replaces counts and rows at once, and a later
+ * page of a paged list adds its rows.
  */
 export function useAgentList(source: AgentListSource) {
   const state = reactive({
     keyword: '',
     time: source.firstTime ?? ('1' as string | number),
     record: emptyAgentRecord(),
-    status: 'loading' as AgentListStatus,
-    /** An answer has been shown; until then the screen shows its loading view. */
-    answered: false,
   })
   const searchable = source.method !== 'GET'
-  // Only the newest request may write: an older answer that arrives late
-  // would otherwise put back rows for a search the user has replaced.
-  let latest = 0
+  const paging = source.pageSize === undefined ? {} : { page: source.pageSize }
 
-  async function load(): Promise<void> {
-    const ticket = ++latest
-    state.status = 'loading'
-    const call = searchable
-      ? post<Partial<AgentRecord> | null>(source.path, { ...source.fields, name: state.keyword, time: state.time })
-      : get<Partial<AgentRecord> | null>(source.path)
-    let envelope: Envelope<Partial<AgentRecord> | null>
-    try {
-      envelope = await call
-    } catch {
-      if (ticket === latest) state.status = 'failed'
-      return
-    }
-    if (ticket !== latest) return
-    const ok = await whenOk(
-      Promise.resolve(envelope),
-      (data) => {
-        // Rows are only ever replaced, never changed: no need to watch inside each one.
-        state.record = { ...emptyAgentRecord(), ...(data ?? {}), list: markRaw(Array.isArray(data?.list) ? [...data.list] : []) }
-        state.answered = true
-      },
-      { quiet: source.quiet },
-    )
-    state.status = ok ? 'ready' : 'failed'
+  const pages = usePageStart<Partial<AgentRecord> | null>({
+    size: source.pageSize,
+    quiet: source.quiet,
+    send: (start) =>
+      searchable
+        ? post(source.path, { ...source.fields, name: state.keyword, time: state.time, ...paging, ...(source.pageSize ? { start } : {}) })
+        : get(source.path),
+    rows: rowsOf,
+    apply: (data, first) => {
+      // Rows are only ever replaced, never changed: no need to watch inside each one.
+      const list = first ? [...rowsOf(data)] : [...state.record.list, ...rowsOf(data)]
+      state.record = { ...emptyAgentRecord(), ...(data ?? {}), list: markRaw(list) }
+    },
+  })
+
+  function load(): Promise<void> {
+    return pages.load()
   }
 
   function search(): void {
@@ -93,10 +87,7 @@ export function useAgentList(source: AgentListSource) {
     void load()
   }
 
-  /** The first answer is still awaited. */
-  const firstLoad = computed(() => !state.answered && state.status === 'loading')
-
-  return { state, firstLoad, load, search, toggleSort }
+  return { state, firstLoad: pages.firstLoad, partial: pages.partial, status: pages.status, load, loadMore: pages.loadMore, search, toggleSort }
 }
 
 /** "(12)" after a title, nothing for 0 or no count yet. */

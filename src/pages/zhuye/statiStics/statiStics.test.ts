@@ -36,4 +36,17 @@ describe('earnings statistics', () => {
     expect(h.screen().findAll('.stati-stics__row')).toHaveLength(0)
     expect(h.screen().text()).not.toContain('暂无数据')
   })
+
+  it.each([
+    [312, 300, '共312条返利，这里显示最新300条；选择日期范围可查看更早的返利'],
+    [2, 2, null],
+  ])('of %i rebates answered %i, says what the list leaves out', async (total, shown, note) => {
+    const h = createHarness({ signedIn: true })
+    const list = Array.from({ length: shown }, () => rebate('1.00'))
+    h.phone.http.reply(EARNINGS, { charges_price: '321.00', range_price: '312.00', list_total: total, list })
+    const screen = await h.open(SCREEN)
+    expect(screen.findAll('.stati-stics__row')).toHaveLength(shown)
+    const partial = screen.find('.stati-stics__partial')
+    expect(partial.exists() ? partial.text() : null).toBe(note)
+  })
 })

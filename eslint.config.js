@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue'
 import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 
+const SERVER_OFF_CLIENT = { group: ['**/src/*', '@/*'], message: 'the server does not load client code' }
+
 export default withVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
@@ -17,6 +19,41 @@ export default withVueTs(
     // Browser-side callbacks handed to page.evaluate/waitForFunction.
     files: ['scripts/bench.mjs', 'scripts/bench/**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Each side of the wire keeps to itself; what both must spell alike is in contract/.
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/*'], message: 'the client does not load server code' }] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_OFF_CLIENT] }] },
+  },
+  {
+    // The business side takes typed values and answers typed outcomes: the wire is the HTTP side's.
+    files: ['server/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        SERVER_OFF_CLIENT,
+        { group: ['**/http/*', 'fastify', '@fastify/*'], message: 'server/domain must not depend on the HTTP side' },
+      ] }],
+    },
+  },
+  {
+    // Loaded as it is by Vite, Vitest and Node alike.
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'the wire constants import nothing' }] },
+  },
+  {
+    // SQL lives on the business side (and in the migrations and seed data).
+    files: ['server/**/*.ts'],
+    ignores: ['server/domain/**', 'server/db/**', 'server/**/*.test.ts', 'server/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name=/^(prepare|transaction)$/]",
+        message: 'database statements belong in server/domain',
+      }],
+    },
   },
   {
     rules: {

@@ -83,7 +83,13 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The wire constants shared with the dev server.
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpx()] } },
   build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {

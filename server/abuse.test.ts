@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { purgeLapsed, scheduleHousekeeping } from './lib/housekeeping.ts';
-import { DEFAULT_LIMITS } from './lib/limits.ts';
-import { HASHING, MSG_HASHING_BUSY } from './lib/password.ts';
-import { endAllSessions, endOtherSessions } from './lib/sessions.ts';
+import { purgeLapsed, scheduleHousekeeping } from './domain/housekeeping.ts';
+import { DEFAULT_LIMITS } from './domain/limits.ts';
+import { HASHING } from './domain/password.ts';
+import { MSG_HASHING_BUSY } from './http/envelope.ts';
+import { endAllSessions, endOtherSessions } from './domain/sessions.ts';
 import { createHarness, DEMO, someDownlineMobile, type Answer, type Harness } from './test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';

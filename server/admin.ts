@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { PAYOUT_CHANNEL } from '../contract/wire.ts';
 import { prepareDatabase } from './db/prepare.ts';
-import { setColumnContent } from './lib/columns.ts';
-import { replyToFeedback, unansweredFeedback } from './lib/feedback.ts';
-import { ApiFailure } from './lib/envelope.ts';
-import { CLIENTS, currentRelease, setRelease, type Client } from './lib/releases.ts';
-import { formatFen } from './lib/money.ts';
-import { formatMinute } from './lib/time.ts';
-import { decideCancellation, listCancellations } from './lib/cancellation.ts';
-import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './lib/wallet.ts';
+import { setColumnContent } from './domain/columns.ts';
+import { replyToFeedback, unansweredFeedback } from './domain/feedback.ts';
+import { CLIENTS, currentRelease, setRelease, type Client } from './domain/releases.ts';
+import { formatFen } from './domain/money.ts';
+import { formatMinute } from './domain/time.ts';
+import { decideCancellation, listCancellations } from './domain/cancellation.ts';
+import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './domain/wallet.ts';
 import { resolveDataDir } from './paths.ts';
-import { endAllSessions } from './lib/sessions.ts';
-import { findUserByMobile } from './lib/users.ts';
+import { endAllSessions } from './domain/sessions.ts';
+import { findUserByMobile } from './domain/users.ts';
 
 const USAGE = `Usage:
   tsx server/admin.ts set-release --version <n> --type <n> --readme <text> [--take 1|0] [--client android|ios|all] [--data <dir>]
@@ -142,7 +142,7 @@ try {
     const listed = listWithdrawals(db, status, page);
     for (const row of listed.rows) {
       process.stdout.write(
-        `${row.id}\t${row.mobile}\t${row.account_type === 1 ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
+        `${row.id}\t${row.mobile}\t${row.account_type === PAYOUT_CHANNEL.wechat ? 'wechat' : 'alipay'}\t${formatFen(row.amount_fen)}\tfee ${formatFen(row.fee_fen)}\tstatus ${row.check_status}\t${formatMinute(row.created_at)}\n`,
       );
     }
     process.stdout.write(`page ${page} of ${listed.pages}, ${listed.total} request(s) in all\n`);
@@ -180,7 +180,7 @@ try {
     process.stdout.write(`category ${category} updated (${content.length} characters)\n`);
   }
 } catch (error) {
-  if (error instanceof RangeError || error instanceof ApiFailure) fatal(error.message);
+  if (error instanceof RangeError) fatal(error.message);
   throw error;
 } finally {
   db.close();

@@ -3,15 +3,15 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
-import { clientErrorHandler } from './lib/client-errors.ts';
-import { fail, MSG_SERVER_BUSY } from './lib/envelope.ts';
-import { registerSecurityHeaders } from './lib/headers.ts';
-import { scheduleHousekeeping } from './lib/housekeeping.ts';
-import { resolveLimits, type AbuseLimitOverrides } from './lib/limits.ts';
-import { pathOf } from './lib/log.ts';
-import { registerRateLimits } from './lib/rate-limits.ts';
-import type { Clock } from './lib/time.ts';
-import { API_PREFIX } from './routes/api.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { fail, MSG_SERVER_BUSY } from './http/envelope.ts';
+import { registerSecurityHeaders } from './http/headers.ts';
+import { scheduleHousekeeping } from './domain/housekeeping.ts';
+import { resolveLimits, type AbuseLimitOverrides } from './domain/limits.ts';
+import { pathOf } from './http/log.ts';
+import { registerRateLimits } from './http/rate-limits.ts';
+import type { Clock } from './domain/time.ts';
+import { API_PREFIX } from './http/api.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatars.ts';
@@ -51,7 +51,7 @@ export interface ServerOptions {
   trustProxy?: string | string[];
   /** "https://host" that invitation links point to; by default the host each request came to. */
   inviteBase?: string | null;
-  /** Abuse limits over the production defaults (see lib/limits.ts). */
+  /** Abuse limits over the production defaults (see domain/limits.ts). */
   limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
 }
@@ -61,6 +61,33 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式不正确',
 };
+
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+/**
+ * Every route of the server, registered in this order. The built client comes
+ * last because it answers whatever nobody before it did; the SMS outbox pages
+ * exist in dev mode only.
+ */
+const ROUTES: readonly { register: RouteModule; devOnly?: true }[] = [
+  { register: authRoutes },
+  { register: smsRoutes },
+  { register: userRoutes },
+  { register: statsRoutes },
+  { register: contentRoutes },
+  { register: messageRoutes },
+  { register: chatRoutes },
+  { register: releaseRoutes },
+  { register: avatarRoutes },
+  { register: accountRoutes },
+  { register: networkRoutes },
+  { register: walletRoutes },
+  { register: profileRoutes },
+  { register: uploadRoutes },
+  { register: inviteRoutes },
+  { register: devRoutes, devOnly: true },
+  { register: clientRoutes },
+];
 
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`) || url.startsWith('/chat/api/');
@@ -72,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
   const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir,
-    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null };
+    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null, staticDir: options.staticDir ?? null };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -126,16 +153,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(shown).type('text/plain; charset=utf-8').send(STATUS_CODES[shown] ?? 'Bad Request');
   });
 
-  for (const routes of [authRoutes, smsRoutes, userRoutes, statsRoutes, contentRoutes, messageRoutes, chatRoutes, releaseRoutes, avatarRoutes, accountRoutes]) {
-    routes(app, ctx);
+  for (const { register, devOnly } of ROUTES) {
+    if (!devOnly || ctx.dev) await register(app, ctx);
   }
-  networkRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  inviteRoutes(app, ctx);
-  if (ctx.dev) devRoutes(app, ctx);
-  await clientRoutes(app, options.staticDir ?? null);
 
   return app;
 }

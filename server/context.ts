@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { AbuseLimits } from './lib/limits.ts';
-import type { Clock } from './lib/time.ts';
+import type { AbuseLimits } from './domain/limits.ts';
+import type { Clock } from './domain/time.ts';
 
 /** What every route module is given; passed explicitly rather than decorated onto Fastify. */
 export interface ServerContext {
@@ -12,4 +12,6 @@ export interface ServerContext {
   dataDir: string;
   /** "https://host" of invitation links; null: the host the request came to. */
   inviteBase: string | null;
+  /** The built client; null or a folder without index.html serves a hint instead. */
+  staticDir: string | null;
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { demoAccount, demoSignInLine } from './demo-account.ts';
-import { readableLogStream } from './lib/log.ts';
+import { readableLogStream } from './http/log.ts';
 import { DEFAULT_STATIC_DIR, resolveDataDir } from './paths.ts';
 
 const USAGE = `Usage: tsx server/main.ts [options]

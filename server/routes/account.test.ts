@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decideCancellation } from '../lib/cancellation.ts';
-import { replyToFeedback } from '../lib/feedback.ts';
+import { decideCancellation } from '../domain/cancellation.ts';
+import { replyToFeedback } from '../domain/feedback.ts';
 import { DEMO, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';

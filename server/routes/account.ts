@@ -1,32 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../lib/cancellation.ts';
-import { trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../lib/feedback.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { endAllSessions } from '../lib/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { hashToken } from '../lib/tokens.ts';
-import { findUserByMobile } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from '../domain/cancellation.ts';
+import { trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, fail, ok } from '../http/envelope.ts';
+import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../domain/feedback.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { grantMobileChange, hasMobileChangeGrant, moveToNumber, setPassword } from '../domain/credentials.ts';
+import { beginPasswordAttempt } from '../domain/login-guard.ts';
+import { hashPassword, verifyPassword } from '../domain/password.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { lockedMessage, takeCode } from '../http/refusals.ts';
+import { hashToken } from '../domain/tokens.ts';
+import { findUserByMobile } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
+import { presentedDeviceToken, sessionToken } from '../http/request-tokens.ts';
 
-/** How long a confirmed bound-number code lets the agent go on to bind a new number. */
-export const MOBILE_CHANGE_GRANT_MS = 10 * 60_000;
+const MSG_GRANT_FIRST = '请先验证原绑定手机号';
+const MSG_TAKEN = '该手机号已被注册';
 
 function sessionHash(request: FastifyRequest): string {
-  const header = request.headers['user-token'];
-  return hashToken(typeof header === 'string' ? header.trim() : '');
+  return hashToken(sessionToken(request));
 }
 
 /** Counts per session as well as per address, so that a session moved between addresses gains nothing. */
-const sessionKey = (request: FastifyRequest): string => {
-  const header = request.headers['user-token'];
-  return typeof header === 'string' ? header.trim() : '';
-};
+const sessionKey = (request: FastifyRequest): string => sessionToken(request);
 
 function readPassword(fields: Fields, name: string, missing: string): string {
   const password = readText(fields, name, { label: '密码', max: 64, trim: false });
@@ -54,8 +52,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user.password_hash) throw new ApiFailure('账号尚未设置密码，请通过手机号验证修改');
     // A held session must not become a way to guess the password: wrong old
     // passwords count with the sign-in's.
-    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true, device: trustedDeviceOf(ctx.db, request, user.id, ctx.now())?.hash };
+    const subject = { mobile: user.mobile, address: clientAddress(request), registered: true, device: trustedDeviceOf(ctx.db, presentedDeviceToken(request), user.id, ctx.now())?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    if (attempt.locked) throw new ApiFailure(lockedMessage(attempt.minutes));
     let matches: boolean;
     try {
       matches = await verifyPassword(old, user.password_hash);
@@ -68,12 +67,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new ApiFailure('旧密码错误');
     }
     attempt.succeeded();
-    const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      endAllSessions(ctx.db, user.id);
-      clearNumberFailures(ctx.db, user.mobile);
-    })();
+    setPassword(ctx.db, user, await hashPassword(password));
     return ok(null, '密码修改成功，请重新登录');
   }, ['POST']);
 
@@ -81,46 +75,25 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // before the new-number step opens. Success leaves a grant with this session.
   defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request }) => {
     const code = readSmsCode(fields);
-    consumeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
-    const now = ctx.now();
-    const session = sessionHash(request);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM mobile_change_grants WHERE user_id = ? AND (session_hash = ? OR expires_at <= ?)').run(user.id, session, now);
-      ctx.db.prepare('INSERT INTO mobile_change_grants (user_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, session, now, now + MOBILE_CHANGE_GRANT_MS);
-    })();
+    takeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
+    grantMobileChange(ctx.db, user.id, sessionHash(request), ctx.now());
     return ok(null, '验证成功');
   }, ['POST']);
 
   defineApi(app, ctx, '/v1/5f6c915d69d1f', 'session', ({ fields, user, request }) => {
     const now = ctx.now();
     const session = sessionHash(request);
-    const findGrant = () => ctx.db.prepare(
-      'SELECT id FROM mobile_change_grants WHERE user_id = ? AND session_hash = ? AND used_at IS NULL AND expires_at > ?',
-    ).pluck().get(user.id, session, now) as number | undefined;
-    if (findGrant() === undefined) throw new ApiFailure('请先验证原绑定手机号');
+    if (!hasMobileChangeGrant(ctx.db, user.id, session, now)) throw new ApiFailure(MSG_GRANT_FIRST);
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
     // The code first: a registered number is never sent one of this kind, so
     // without the code every number gets the same answer and none is named.
-    consumeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+    takeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
     // Free when its code was sent; registered since, it is refused here or by the unique index below.
-    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被注册');
-    try {
-      ctx.db.transaction(() => {
-        const grant = findGrant();
-        if (grant === undefined) throw new ApiFailure('请先验证原绑定手机号');
-        ctx.db.prepare('UPDATE mobile_change_grants SET used_at = ? WHERE id = ?').run(now, grant);
-        ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
-        // The old number's lock must not follow the account, nor linger for whoever registers it next.
-        clearNumberFailures(ctx.db, user.mobile);
-        endAllSessions(ctx.db, user.id);
-      })();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiFailure('该手机号已被注册');
-      throw error;
-    }
+    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure(MSG_TAKEN);
+    const moved = moveToNumber(ctx.db, user, mobile, session, now);
+    if (!moved.ok) throw new ApiFailure(moved.reason === 'noGrant' ? MSG_GRANT_FIRST : MSG_TAKEN);
     return ok(null, '手机号修改成功，请使用新手机号登录');
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
 
@@ -135,6 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const addresses = readAddresses(fields, 'thumb');
     if (addresses.length > FEEDBACK_MAX_PICTURES) throw new ApiFailure(`最多上传${FEEDBACK_MAX_PICTURES}张图片`);
     const pictureIds = ownPictureIds(ctx.db, user.id, addresses);
+    if (pictureIds === null) throw new ApiFailure('图片无效，请重新上传');
     addFeedback(ctx.db, { userId: user.id, typeId, body, pictureIds }, ctx.now());
     return ok(null, '提交成功');
   }, ['POST']);
@@ -146,7 +120,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user }) => {
     const reason = readText(fields, 'reason', { label: '注销原因', max: CANCELLATION_MAX_REASON });
     if (reason === '') throw new ApiFailure('请选择注销原因');
-    applyForCancellation(ctx.db, user.id, reason, ctx.now());
-    return ok(null, '注销申请已提交，请等待审核');
+    const filed = applyForCancellation(ctx.db, user.id, reason, ctx.now());
+    if (filed.ok) return ok(null, '注销申请已提交，请等待审核');
+    if (filed.reason === 'alreadyApplied') return fail('您已提交注销申请，请耐心等待审核');
+    if (filed.reason === 'noUser') return fail('用户不存在');
+    return fail(`暂不能注销：${filed.open.join('，')}，请处理完毕后再申请`);
   }, ['POST']);
 }

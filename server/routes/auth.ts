@@ -1,16 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { rememberDevice, trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { beginPasswordAttempt, clearNumberFailures } from '../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { createSession, endAllSessions } from '../lib/sessions.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { findUserByMobile, storedUserRecord, type UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { rememberDevice, trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { setPassword } from '../domain/credentials.ts';
+import { beginPasswordAttempt } from '../domain/login-guard.ts';
+import { hashPassword, verifyPassword } from '../domain/password.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { createSession } from '../domain/sessions.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { lockedMessage, takeCode } from '../http/refusals.ts';
+import { findUserByMobile, storedUserRecord, type UserRow } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
+import { presentedDeviceToken } from '../http/request-tokens.ts';
 
 // The agent client signs in as kind 2; other kinds belong to other clients.
 const AGENT_CLIENT_KIND = 2;
@@ -34,7 +37,7 @@ function assertAgentClient(fields: Fields): void {
 
 function signIn(ctx: ServerContext, user: UserRow, request: FastifyRequest) {
   const token = createSession(ctx.db, user.id, ctx.now());
-  const deviceToken = rememberDevice(ctx.db, request, user.id, ctx.now());
+  const deviceToken = rememberDevice(ctx.db, presentedDeviceToken(request), user.id, ctx.now());
   return ok({ userinfo: storedUserRecord(user, token), shop_price: '0.00', device_token: deviceToken }, '登录成功');
 }
 
@@ -45,9 +48,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password === '') throw new ApiFailure('请输入密码');
     assertAgentClient(fields);
     const user = findUserByMobile(ctx.db, mobile);
-    const device = user ? trustedDeviceOf(ctx.db, request, user.id, ctx.now()) : null;
+    const device = user ? trustedDeviceOf(ctx.db, presentedDeviceToken(request), user.id, ctx.now()) : null;
     const subject = { mobile, address: clientAddress(request), registered: user !== null, device: device?.hash };
     const attempt = beginPasswordAttempt(ctx.db, ctx.limits.passwordFailures, subject, ctx.now());
+    if (attempt.locked) throw new ApiFailure(lockedMessage(attempt.minutes));
     let matches: boolean;
     try {
       // Same answer and the same work for an unknown number as for a wrong
@@ -73,7 +77,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     assertAgentClient(fields);
     const user = findUserByMobile(ctx.db, mobile);
     if (!user) throw new ApiFailure('该手机号未注册');
-    consumeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
+    takeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
     return signIn(ctx, user, request);
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
 
@@ -96,12 +100,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     // Hashed before the code is used up: a refusal by a busy hashing queue leaves the code valid for another try.
     const hash = await hashPassword(password);
-    consumeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      endAllSessions(ctx.db, user.id);
-      clearNumberFailures(ctx.db, mobile);
-    })();
+    takeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
+    setPassword(ctx.db, user, hash);
     return ok(null, '密码重置成功');
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
 }

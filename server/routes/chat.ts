@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chatPageHtml } from '../chat/page.ts';
 import type { ServerContext } from '../context.ts';
-import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } from '../lib/chat.ts';
-import { ApiFailure, fail, ok } from '../lib/envelope.ts';
-import { readInteger, readText } from '../lib/fields.ts';
-import { requestOrigin } from '../lib/origin.ts';
-import { rateLimiter, refuseOverLimit } from '../lib/rate-limits.ts';
-import { hashToken } from '../lib/tokens.ts';
-import { defineApi, requestFields } from './api.ts';
+import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } from '../domain/chat.ts';
+import { ApiFailure, fail, ok } from '../http/envelope.ts';
+import { readInteger, readText } from '../http/fields.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { rateLimiter, refuseOverLimit } from '../http/rate-limits.ts';
+import { hashToken } from '../domain/tokens.ts';
+import { defineApi, requestFields } from '../http/api.ts';
+import { sessionToken } from '../http/request-tokens.ts';
 
 const MSG_CHAT_EXPIRED = '会话已失效，请重新进入客服';
 
@@ -38,10 +39,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // are limited per address, and also per session or chat token.
   const openLimits = [
     rateLimiter(app, ctx.limits.chatOpenPerAddress),
-    rateLimiter(app, ctx.limits.chatOpenPerSession, (request) => {
-      const header = request.headers['user-token'];
-      return keyedByToken(typeof header === 'string' ? header.trim() : '');
-    }),
+    rateLimiter(app, ctx.limits.chatOpenPerSession, (request) => keyedByToken(sessionToken(request))),
   ];
   const postLimits = [
     rateLimiter(app, ctx.limits.chatPostPerAddress),

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from '../lib/envelope.ts';
-import { API_PREFIX } from './api.ts';
+import type { ServerContext } from '../context.ts';
+import { fail } from '../http/envelope.ts';
+import { API_PREFIX } from '../http/api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
 
@@ -39,7 +40,7 @@ export function cacheControlFor(path: string): string {
  * API paths with an envelope, client screens with index.html (the client
  * routes itself), the rest with 404.
  */
-export async function clientRoutes(app: FastifyInstance, staticDir: string | null): Promise<void> {
+export async function clientRoutes(app: FastifyInstance, { staticDir }: ServerContext): Promise<void> {
   const built = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (built) {
     await app.register(fastifyStatic, {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { articlePage, articleRecord, findArticle, recordOpening } from '../lib/articles.ts';
-import { findColumn } from '../lib/columns.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { pageOf, readPaging } from '../lib/paging.ts';
-import { fillWalletFigures, walletSettings } from '../lib/wallet.ts';
-import { defineApi } from './api.ts';
+import { articlePage, articleRecord, findArticle, recordOpening } from '../domain/articles.ts';
+import { findColumn } from '../domain/columns.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger } from '../http/fields.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
+import { fillWalletFigures, walletSettings } from '../domain/wallet.ts';
+import { defineApi } from '../http/api.ts';
 
 const MSG_NO_ARTICLE = '文章不存在';
 

@@ -1,25 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { escapeHtml } from '../lib/html.ts';
-import { formatSecond } from '../lib/time.ts';
-
-interface OutboxRow {
-  mobile: string;
-  type: number;
-  code: string;
-  content: string;
-  created_at: number;
-}
+import { escapeHtml } from '../domain/html.ts';
+import { recentOutbox } from '../domain/sms.ts';
+import { formatSecond } from '../domain/time.ts';
 
 const TYPE_NAMES: Record<number, string> = { 2: '找回密码', 3: '验证码登录', 4: '验证绑定手机', 5: '绑定新手机', 6: '绑定提现账号' };
 
 /** Developer tools; registered only in dev mode. They show SMS codes, so never in production. */
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const recent = (mobile: string, limit: number): OutboxRow[] =>
-    ctx.db.prepare(
-      `SELECT mobile, type, code, content, created_at FROM sms_outbox
-       ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY created_at DESC, id DESC LIMIT ?`,
-    ).all(...(mobile ? [mobile, limit] : [limit])) as OutboxRow[];
+  const recent = (mobile: string, limit: number) => recentOutbox(ctx.db, mobile, limit);
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/api/sms', (request, reply) => {
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : '';

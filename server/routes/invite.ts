@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ok } from '../lib/envelope.ts';
-import { escapeHtml } from '../lib/html.ts';
-import { requestOrigin } from '../lib/origin.ts';
-import { defineApi } from './api.ts';
+import { ok } from '../http/envelope.ts';
+import { escapeHtml } from '../domain/html.ts';
+import { findByInviteCode } from '../domain/users.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { defineApi } from '../http/api.ts';
 
 /** Where an invitation link points; the code travels in its path. */
 export const INVITE_PATH = '/invite/';
@@ -59,7 +60,7 @@ export function inviteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // What a scanned invitation opens: the code and how to join with it.
   app.get<{ Params: { code: string } }>(`${INVITE_PATH}:code`, (request, reply) => {
     const code = request.params.code;
-    const known = code.length <= 32 && ctx.db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code) !== undefined;
+    const known = code.length <= 32 && findByInviteCode(ctx.db, code) !== null;
     reply.code(known ? 200 : 404).header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return invitePage(known ? code : null);
   });

@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { articlePage, unreadAnnouncements } from '../lib/articles.ts';
-import { CATEGORY } from '../lib/categories.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { latestNotice, noticePage, openNotice, unreadNotices } from '../lib/notices.ts';
-import { pageOf, readPaging } from '../lib/paging.ts';
-import { defineApi } from './api.ts';
+import { articlePage, unreadAnnouncements } from '../domain/articles.ts';
+import { CATEGORY } from '../domain/categories.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger } from '../http/fields.ts';
+import { latestNotice, noticePage, openNotice, unreadNotices } from '../domain/notices.ts';
+import { pageOf, readPaging } from '../http/paging.ts';
+import { defineApi } from '../http/api.ts';
 
 export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5d67ac9454d53', 'session', ({ user }) => {
     const now = ctx.now();
     const unread = unreadAnnouncements(ctx.db, user.id, now);
     const notice = latestNotice(ctx.db, user.id);
-    const latest = articlePage(ctx.db, CATEGORY.announcements, { page: 1, limit: 1, offset: 0 }, now).rows[0];
+    const latest = articlePage(ctx.db, CATEGORY.announcements, { limit: 1, offset: 0 }, now).rows[0];
     const newMsg = {
       id: latest?.id ?? 0,
       title: latest?.title ?? '',

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../lib/password.ts';
+import { hashPassword } from '../domain/password.ts';
 import { NOW, testServer } from '../test/harness.ts';
 
 const DISTRIBUTION = '/v1/62d92ac1460ab';

@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { AGENT_LEVEL } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger, readText, type Fields } from '../lib/fields.ts';
-import { formatFen } from '../lib/money.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { formatFen } from '../domain/money.ts';
 import {
   commissionFigures,
   detailLevelCode,
   downlineCounts,
   downlineRows,
+  isInDownline,
   promotionOrders,
-  readDownlinePerson,
-  readName,
-  readSort,
-} from '../lib/network.ts';
-import { businessDay, dayStart } from '../lib/time.ts';
-import type { UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+  superiorOf,
+  type SortOrder,
+} from '../domain/network.ts';
+import { businessDay, dayStart } from '../domain/time.ts';
+import { defineApi } from '../http/api.ts';
 
 const PAGE_MAX = 100;
 
@@ -32,12 +32,38 @@ function readPageStart(fields: Fields): { limit: number; offset: number } {
   return { limit: size, offset: (start - 1) * size };
 }
 
-function superiorOf(ctx: ServerContext, user: UserRow): { head_img: string; user_nickname: string } | null {
-  if (user.parent_id === null) return null;
-  const row = ctx.db.prepare('SELECT head_img, user_nickname FROM users WHERE id = ?').get(user.parent_id) as
-    | { head_img: string; user_nickname: string }
-    | undefined;
-  return row ?? null;
+function readSort(fields: Fields): SortOrder {
+  const value = readInteger(fields, 'time', '排序方式');
+  if (value === undefined || value === 1) return 'newest';
+  if (value === 2) return 'oldest';
+  throw new ApiFailure('排序方式不正确');
+}
+
+/** The search text, matched as a literal part of the name. */
+function readName(fields: Fields): string {
+  return readText(fields, 'name', { label: '关键字', max: 50 });
+}
+
+const MSG_NOT_IN_DOWNLINE = '无权查看该代理的信息';
+
+/**
+ * The person a `lastid` names, when that person stands below the agent (or is the agent).
+ * Anyone else is refused with one message, so the answer tells nothing about who exists.
+ */
+function readDownlinePerson(ctx: ServerContext, root: number, fields: Fields, required: boolean): number {
+  let id: number | undefined;
+  try {
+    id = readInteger(fields, 'lastid', '代理编号');
+  } catch {
+    throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
+  }
+  if (id === undefined) {
+    if (required) throw new ApiFailure('请选择要查看的代理');
+    return root;
+  }
+  if (id === root) return root;
+  if (!isInDownline(ctx.db, root, id)) throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
+  return id;
 }
 
 export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -54,7 +80,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok(
         {
           id: user.id,
-          info: superiorOf(ctx, user),
+          info: superiorOf(db, user.parent_id),
           order_charges: formatFen(user.user_money_fen),
           yesterday_charges: formatFen(figures.yesterdayFen),
           total_charges: formatFen(figures.totalFen),
@@ -84,7 +110,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62e747f9170a1',
     'session',
     ({ fields, user }) => {
-      const query = { name: readName(fields), sort: readSort(fields), level: 2 };
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.city };
       return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
     },
     ['POST'],
@@ -96,7 +122,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62ff36329de9d',
     'session',
     ({ fields, user }) => {
-      const person = readDownlinePerson(db, user.id, fields, true);
+      const person = readDownlinePerson(ctx, user.id, fields, true);
       const query = { name: readName(fields), sort: readSort(fields) };
       const list = downlineRows(db, person, query).map((row) => ({ ...row, level: detailLevelCode(row.level) }));
       return ok({ id: person, ...downlineCounts(db, person), list }, '获取成功');
@@ -112,8 +138,8 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     'session',
     ({ fields, user }) => {
       // Below one agent of the downline when `lastid` names one (the city detail's county counter).
-      const person = readDownlinePerson(db, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: 1 };
+      const person = readDownlinePerson(ctx, user.id, fields, false);
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.county };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
     ['POST'],
@@ -126,8 +152,8 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62d92df5a645c',
     'session',
     ({ fields, user }) => {
-      const person = readDownlinePerson(db, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: 0 };
+      const person = readDownlinePerson(ctx, user.id, fields, false);
+      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.doctor };
       return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
     },
     ['GET', 'POST'],

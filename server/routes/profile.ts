@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger, readText, type Fields } from '../lib/fields.ts';
-import { formatDate } from '../lib/time.ts';
-import { isOwnImage } from '../lib/uploads.ts';
-import { storedUserRecord, type UserRow } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { formatDate } from '../domain/time.ts';
+import { isOwnImage } from '../domain/uploads.ts';
+import { storedUserRecord, updateProfile, type ProfileChanges, type UserRow } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
+import { sessionToken } from '../http/request-tokens.ts';
 
 /** Seeded nicknames run to about eight characters; the phone's field takes four when typing. */
 export const NICKNAME_MAX = 16;
@@ -62,8 +63,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5cb54af125f1c', 'session', ({ fields, user, request }) => {
     const userId = readInteger(fields, 'user_id', '用户ID');
     if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权修改该用户信息');
-    const changes = {
-      id: user.id,
+    const changes: ProfileChanges = {
       head_img: readHeadImg(ctx, fields, user),
       user_nickname: readNickname(fields),
       sex: readSex(fields),
@@ -72,13 +72,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       address_code: kept(fields, 'address_code', user.address_code, '地区编码', 20),
       address_citycode: kept(fields, 'address_citycode', user.address_citycode, '城市编码', 20),
     };
-    ctx.db.prepare(
-      `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday,
-       address = @address, address_code = @address_code, address_citycode = @address_citycode WHERE id = @id`,
-    ).run(changes);
-    const saved = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    const saved = updateProfile(ctx.db, user.id, changes);
     // The session goes on: the answer hands back the token the request came with.
-    const token = String(request.headers['user-token']).trim();
+    const token = sessionToken(request);
     return ok({ userinfo: storedUserRecord(saved, token) }, '保存成功');
   }, ['POST']);
 }

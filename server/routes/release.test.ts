@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setColumnContent } from '../lib/columns.ts';
-import { CLIENTS, setRelease, type ReleaseInput } from '../lib/releases.ts';
+import { setColumnContent } from '../domain/columns.ts';
+import { CLIENTS, setRelease, type ReleaseInput } from '../domain/releases.ts';
 import { testServer } from '../test/harness.ts';
 
 const RELEASE = '/api/v1/5f3de8d284639';

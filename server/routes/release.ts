@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger, readText } from '../lib/fields.ts';
-import { requestOrigin } from '../lib/origin.ts';
-import { placeholderPackage } from '../lib/packages.ts';
-import { CLIENTS, currentRelease, isPublishedPackage, packageFileName, type Client } from '../lib/releases.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readText } from '../http/fields.ts';
+import { requestOrigin } from '../http/origin.ts';
+import { placeholderPackage } from '../domain/packages.ts';
+import { CLIENTS, currentRelease, isPublishedPackage, packageFileName, type Client } from '../domain/releases.ts';
+import { defineApi } from '../http/api.ts';
 
 const APP_IDENT = 'server';
 const PACKAGE_PATTERN = /^zoravel-agent-(\d{1,9})\.(apk|patch)$/;

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { trustedDeviceOf } from '../lib/devices.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { maskMobile, readInteger, readMobile } from '../lib/fields.ts';
-import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../lib/sms.ts';
-import { clientAddress, rateLimiter } from '../lib/rate-limits.ts';
-import { findUserByMobile } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { trustedDeviceOf } from '../domain/devices.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, readMobile } from '../http/fields.ts';
+import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
+import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
+import { findUserByMobile, maskMobile } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
+import { presentedDeviceToken } from '../http/request-tokens.ts';
+import { SEND_REFUSALS } from '../http/refusals.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `is_test` is the client's environment selector; codes always go to the outbox here.
@@ -18,10 +20,11 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (type === SMS_TYPES.newNumber && user) throw new ApiFailure('该手机号已被注册');
     if (type !== SMS_TYPES.newNumber && !user) throw new ApiFailure('该手机号未注册');
 
-    const device = trustedDeviceOf(ctx.db, request, user?.id ?? null, ctx.now());
+    const device = trustedDeviceOf(ctx.db, presentedDeviceToken(request), user?.id ?? null, ctx.now());
     const requester = { address: clientAddress(request), device: device?.hash, limits: ctx.limits.smsSends };
-    const { code } = issueCode(ctx.db, mobile, type, ctx.now(), requester);
-    request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(code) }, 'sms code sent to outbox');
+    const sent = issueCode(ctx.db, mobile, type, ctx.now(), requester);
+    if (!sent.ok) throw new ApiFailure(SEND_REFUSALS[sent.reason]);
+    request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(sent.code) }, 'sms code sent to outbox');
     return ok(null, '发送成功');
   }, ['POST'], { limits: [rateLimiter(app, ctx.limits.smsSend)] });
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { survey, surveyWindow, trend, type TrendMeasure } from '../lib/stats.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger, type Fields } from '../http/fields.ts';
+import { SURVEY_DAYS, survey, surveyWindow, trend, TREND_DAYS, type TrendMeasure } from '../domain/stats.ts';
+import { defineApi } from '../http/api.ts';
 
 const TRENDS: [path: string, measure: TrendMeasure][] = [
   ['/v1/62eb7f6a97d32', 'amount'],
@@ -11,15 +11,22 @@ const TRENDS: [path: string, measure: TrendMeasure][] = [
   ['/v1/62ec73f062229', 'goods'],
 ];
 
+/** The `day` of a statistics call, one of those the screen offers. */
+function readDay<T extends number>(fields: Fields, days: readonly T[]): T {
+  const day = readInteger(fields, 'day', '统计时间');
+  if (day === undefined || !(days as readonly number[]).includes(day)) throw new ApiFailure('统计时间不正确');
+  return day as T;
+}
+
 export function statsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/62d91134cebae', 'session', ({ fields, user }) => {
-    const window = surveyWindow(readInteger(fields, 'day', '统计时间'), ctx.now());
+    const window = surveyWindow(readDay(fields, SURVEY_DAYS), ctx.now());
     return ok(survey(ctx.db, user.id, window), '获取成功');
   });
 
   for (const [path, measure] of TRENDS) {
     defineApi(app, ctx, path, 'session', ({ fields, user }) =>
-      ok(trend(ctx.db, user.id, measure, readInteger(fields, 'day', '统计时间'), ctx.now()), '获取成功'),
+      ok(trend(ctx.db, user.id, measure, readDay(fields, TREND_DAYS), ctx.now()), '获取成功'),
     );
   }
 }

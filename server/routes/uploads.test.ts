@@ -2,9 +2,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { purgeLapsed } from '../lib/housekeeping.ts';
-import { DEFAULT_LIMITS } from '../lib/limits.ts';
-import { imageDir, MSG_UPLOAD_QUOTA } from '../lib/uploads.ts';
+import { purgeLapsed } from '../domain/housekeeping.ts';
+import { DEFAULT_LIMITS } from '../domain/limits.ts';
+import { imageDir } from '../domain/uploads.ts';
+import { MSG_UPLOAD_QUOTA } from './uploads.ts';
 import { multipart, testServer, type Answer, type Harness } from '../test/harness.ts';
 
 const UPLOAD = '/api/v1/5d5fa8984f0c2';

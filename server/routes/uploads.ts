@@ -3,12 +3,31 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { assertUploadAllowance, incomingPath, MAX_IMAGE_BYTES, readImage, storeIncomingImage, type StoredImage } from '../lib/uploads.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import {
+  incomingPath,
+  MAX_IMAGE_BYTES,
+  MAX_IMAGE_SIDE,
+  readImage,
+  storeIncomingImage,
+  withinUploadAllowance,
+  type ImageRefusal,
+  type StoredImage,
+} from '../domain/uploads.ts';
+import { defineApi } from '../http/api.ts';
 
 const MSG_TOO_LARGE = '图片不能超过5MB';
 const MSG_TOO_MANY_AT_ONCE = '图片上传中，请稍后再试';
+export const MSG_UPLOAD_QUOTA = '今日上传图片已达上限，请明天再试';
+
+const IMAGE_REFUSALS: Record<ImageRefusal, string> = {
+  empty: '请选择图片',
+  tooLarge: MSG_TOO_LARGE,
+  notImage: '仅支持JPG、PNG、GIF、WEBP格式的图片',
+  damaged: '图片已损坏，请重新选择',
+  tooManyPixels: `图片尺寸过大，长宽不能超过${MAX_IMAGE_SIDE}像素`,
+  quota: MSG_UPLOAD_QUOTA,
+};
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Uploads of each agent still arriving. A file is streamed to disk, so the
@@ -24,7 +43,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!request.isMultipart()) throw new ApiFailure('请选择图片');
       const open = arriving.get(user.id) ?? 0;
       if (open >= ctx.limits.uploads.concurrentPerAgent) throw new ApiFailure(MSG_TOO_MANY_AT_ONCE);
-      assertUploadAllowance(ctx.db, ctx.limits.uploads, user.id, open, ctx.now());
+      if (!withinUploadAllowance(ctx.db, ctx.limits.uploads, user.id, open, ctx.now())) throw new ApiFailure(MSG_UPLOAD_QUOTA);
       arriving.set(user.id, open + 1);
       try {
         let stored: StoredImage | null = null;
@@ -41,7 +60,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
               await pipeline(part.file, file);
               // The stream stops at the limit; what was cut off makes the picture too large.
               const size = part.file.truncated ? MAX_IMAGE_BYTES + 1 : file.bytesWritten;
-              stored = storeIncomingImage(ctx.db, ctx.dataDir, user.id, incoming, size, ctx.limits.uploads, ctx.now());
+              const outcome = storeIncomingImage(ctx.db, ctx.dataDir, user.id, incoming, size, ctx.limits.uploads, ctx.now());
+              if (!outcome.ok) throw new ApiFailure(IMAGE_REFUSALS[outcome.reason]);
+              stored = outcome.image;
             } finally {
               rmSync(incoming, { force: true });
             }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readInteger } from '../lib/fields.ts';
-import { fetchedUserRecord } from '../lib/users.ts';
-import { defineApi } from './api.ts';
+import { ApiFailure, ok } from '../http/envelope.ts';
+import { readInteger } from '../http/fields.ts';
+import { fetchedUserRecord } from '../domain/users.ts';
+import { defineApi } from '../http/api.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5c78c4772da97', 'session', ({ fields, user }) => {

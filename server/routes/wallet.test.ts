@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decideWithdrawal, setWalletSettings } from '../lib/wallet.ts';
+import { decideWithdrawal, setWalletSettings } from '../domain/wallet.ts';
 import { DEMO, NOW, type Answer, testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';

@@ -1,35 +1,83 @@
 import type { FastifyInstance } from 'fastify';
+import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, ok } from '../lib/envelope.ts';
-import { readSmsCode, readText, type Fields } from '../lib/fields.ts';
-import { formatFen } from '../lib/money.ts';
-import { MAX_PAGE_SIZE, pageOf, readPaging } from '../lib/paging.ts';
-import { consumeCode, SMS_TYPES } from '../lib/sms.ts';
-import { isOwnImage } from '../lib/uploads.ts';
+import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
+import { parseYuan, readDayRange, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { formatFen } from '../domain/money.ts';
+import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
+import { SMS_TYPES } from '../domain/sms.ts';
+import { takeCode } from '../http/refusals.ts';
+import { isOwnImage } from '../domain/uploads.ts';
 import {
+  bindPayoutAccount,
+  DIRECTION,
   earnings,
   findPayoutAccount,
   lastDays,
   ledgerPage,
-  readDayRange,
-  readDirectionFilter,
   requestWithdrawal,
   walletSummary,
   withdrawalPage,
-  WithdrawalRefusal,
-} from '../lib/wallet.ts';
-import { defineApi } from './api.ts';
+  type Direction,
+  type WithdrawalRefusal,
+} from '../domain/wallet.ts';
+import { defineApi } from '../http/api.ts';
 
-function readAccountType(fields: Fields): 1 | 2 {
+const MSG_NO_USER = '用户不存在';
+
+/** A channel code as the client sends it ("1", "2"); null for anything else. */
+function channelOf(text: string): PayoutChannel | null {
+  if (text === String(PAYOUT_CHANNEL.wechat)) return PAYOUT_CHANNEL.wechat;
+  if (text === String(PAYOUT_CHANNEL.alipay)) return PAYOUT_CHANNEL.alipay;
+  return null;
+}
+
+function readAccountType(fields: Fields): PayoutChannel {
   const text = readText(fields, 'account_type', { label: '账号类型', max: 2 });
-  if (text === '1') return 1;
-  if (text === '2') return 2;
-  throw new ApiFailure('请选择绑定的账号类型');
+  const channel = channelOf(text);
+  if (channel === null) throw new ApiFailure('请选择绑定的账号类型');
+  return channel;
+}
+
+/** "0" all, "1" income, "2" expense. */
+function readDirectionFilter(fields: Fields): Direction | null {
+  const text = readText(fields, 'change_type', { label: '记录类型', max: 2 });
+  if (text === '' || text === '0') return null;
+  if (text === '1') return DIRECTION.income;
+  if (text === '2') return DIRECTION.expense;
+  throw new ApiFailure('记录类型不正确');
+}
+
+/** The field a refusal is about, so the client can tell a wrong amount from a missing account. */
+type RefusedField = 'money' | 'type' | 'account' | 'request';
+
+function refuseWithdrawal(msg: string, field: RefusedField): Envelope<{ field: RefusedField }> {
+  return { code: 0, msg, data: { field } };
+}
+
+function withdrawalRefusal(refusal: WithdrawalRefusal, channel: PayoutChannel): Envelope<{ field: RefusedField }> {
+  switch (refusal.reason) {
+    case 'belowMinimum':
+      return refuseWithdrawal(`单笔提现金额不能低于${formatFen(refusal.limitFen)}元`, 'money');
+    case 'aboveMaximum':
+      return refuseWithdrawal(`单笔提现金额不能高于${formatFen(refusal.limitFen)}元`, 'money');
+    case 'cancelling':
+      return refuseWithdrawal('账号注销申请审核中，暂不能提现', 'request');
+    case 'dailyCount':
+      return refuseWithdrawal(`每日最多申请${refusal.count}次提现，今日次数已用完，请明天再试`, 'request');
+    case 'noAccount':
+      return refuseWithdrawal(`请先绑定${PAYOUT_CHANNEL_NAMES[channel]}收款账号`, 'account');
+    case 'balance':
+      return refuseWithdrawal('可提现余额不足', 'money');
+  }
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Wallet summary.
-  defineApi(app, ctx, '/v1/5cc45274d6be9', 'session', ({ user }) => ok(walletSummary(ctx.db, user.id), '获取成功'), ['GET']);
+  defineApi(app, ctx, '/v1/5cc45274d6be9', 'session', ({ user }) => {
+    const summary = walletSummary(ctx.db, user.id);
+    return summary ? ok(summary, '获取成功') : fail(MSG_NO_USER);
+  }, ['GET']);
 
   // Balance ledger, newest first, by direction and by a range of whole days.
   // Asked without paging fields (the wallet's "近30天记录"), it answers the
@@ -46,22 +94,23 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Withdrawal request. A refusal names the field it is about in `data.field`.
   defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user }) => {
-    try {
-      const filed = requestWithdrawal(ctx.db, user.id, fields, ctx.now());
-      // The figures as decided here, for the success screen to show rather than work out.
-      return ok(
-        {
-          id: filed.id,
-          cash_fee: formatFen(filed.amountFen),
-          handling_fee: formatFen(filed.feeFen),
-          actual_money: formatFen(filed.amountFen - filed.feeFen),
-        },
-        '提现申请已提交，请等待审核',
-      );
-    } catch (error) {
-      if (error instanceof WithdrawalRefusal) return { code: 0, msg: error.message, data: { field: error.field } };
-      throw error;
-    }
+    const typeText = readText(fields, 'type', { label: '提现方式', max: 2 });
+    const channel = channelOf(typeText);
+    if (channel === null) return refuseWithdrawal('请选择提现方式', 'type');
+    const amount = parseYuan(fields.money);
+    if ('refusal' in amount) return refuseWithdrawal(amount.refusal, 'money');
+    const filed = requestWithdrawal(ctx.db, { userId: user.id, channel, amountFen: amount.fen }, ctx.now());
+    if (!filed.ok) return withdrawalRefusal(filed, channel);
+    // The figures as decided here, for the success screen to show rather than work out.
+    return ok(
+      {
+        id: filed.id,
+        cash_fee: formatFen(filed.amountFen),
+        handling_fee: formatFen(filed.feeFen),
+        actual_money: formatFen(filed.amountFen - filed.feeFen),
+      },
+      '提现申请已提交，请等待审核',
+    );
   }, ['POST']);
 
   // Withdrawal history.
@@ -93,7 +142,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // agent's own number and is checked last, so a refusal for another reason
   // does not use it up.
   defineApi(app, ctx, '/v1/5d7b7d4007529', 'session', ({ fields, user }) => {
-    const accountType = readAccountType(fields);
+    const channel = readAccountType(fields);
     const trueName = readText(fields, 'true_name', { label: '真实姓名', max: 30 });
     if (trueName === '') throw new ApiFailure('请输入真实姓名');
     const qrcode = readText(fields, 'qrcode', { label: '收款二维码', max: 200 });
@@ -103,24 +152,19 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (accountId === '') throw new ApiFailure('收款账号不能为空');
     const cardname = readText(fields, 'cardname', { label: '开户名', max: 50 });
     const cardbank = readText(fields, 'cardbank', { label: '开户行', max: 50 });
-    const isDefault = readText(fields, 'is_default', { label: '默认账号', max: 1 }) === '1' ? 1 : 0;
+    const isDefault = readText(fields, 'is_default', { label: '默认账号', max: 1 }) === '1';
     const code = readSmsCode(fields);
 
     const now = ctx.now();
-    consumeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
-    ctx.db.prepare(
-      `INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, qrcode, cardname, cardbank, is_default, created_at, updated_at)
-       VALUES (@userId, @accountType, @trueName, @accountId, @qrcode, @cardname, @cardbank, @isDefault, @now, @now)
-       ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name, account_id = excluded.account_id,
-         qrcode = excluded.qrcode, cardname = excluded.cardname, cardbank = excluded.cardbank,
-         is_default = excluded.is_default, updated_at = excluded.updated_at`,
-    ).run({ userId: user.id, accountType, trueName, accountId, qrcode, cardname, cardbank, isDefault, now });
+    takeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
+    bindPayoutAccount(ctx.db, { userId: user.id, channel, trueName, accountId, qrcode, cardname, cardbank, isDefault }, now);
     return ok(null, '绑定成功');
   }, ['POST']);
 
   // Earnings statistics: commission and rebates of the orders in a range of days.
   defineApi(app, ctx, '/v1/62d92fe49d24a', 'session', ({ fields, user }) => {
     const range = readDayRange(fields, 'starttime', 'endtime');
-    return ok(earnings(ctx.db, user.id, range), '获取成功');
+    const figures = earnings(ctx.db, user.id, range);
+    return figures ? ok(figures, '获取成功') : fail(MSG_NO_USER);
   }, ['POST']);
 }

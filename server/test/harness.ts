@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DATABASE_FILE } from '../db/open.ts';
 import type { DemoAccount } from '../demo-account.ts';
-import type { AbuseLimitOverrides } from '../lib/limits.ts';
+import type { AbuseLimitOverrides } from '../domain/limits.ts';
 
 /** Monday 2024-12-16, 10:30 in Beijing: the fixed "now" of every test server. */
 export const NOW = Date.parse('2024-12-16T10:30:00+08:00');

@@ -1,16 +1,22 @@
-/** A code compared as a number, whether it came as a number or as its text. */
-export type LevelTable = Readonly<Record<number, string>>
+import {
+  AGENT_LEVEL_NAMES,
+  AGENT_LEVEL_SHORT_NAMES,
+  DETAIL_LEVEL as DETAIL_CODE,
+  DETAIL_LEVEL_SHORT_NAMES,
+  type CodeNames,
+} from '@contract/wire'
 
-const levelTexts: LevelTable = { 0: '医生', 1: '县级代理', 2: '市级代理', 3: '省级代理' }
+/** A code compared as a number, whether it came as a number or as its text. */
+export type LevelTable = CodeNames
 
 /** The agent-list rows' short form of the agent level (`is_promoter`). */
-export const AGENT_LEVEL_SHORT: LevelTable = { 0: '医生', 1: '县代', 2: '市代', 3: '省代' }
+export const AGENT_LEVEL_SHORT: LevelTable = AGENT_LEVEL_SHORT_NAMES
 
 /** The city-agent detail names the people below an agent by a code of its own. */
-export const DETAIL_LEVEL: LevelTable = { 1: '市代', 2: '县代', 3: '医生' }
+export const DETAIL_LEVEL: LevelTable = DETAIL_LEVEL_SHORT_NAMES
 
 /** The doctors screen reads only the detail code of a doctor. */
-export const DOCTOR_LEVEL: LevelTable = { 3: '医生' }
+export const DOCTOR_LEVEL: LevelTable = { [DETAIL_CODE.doctor]: DETAIL_LEVEL_SHORT_NAMES[DETAIL_CODE.doctor] ?? '' }
 
 /** The code as a number when it is one (or a text of digits); NaN otherwise. */
 export function levelNumber(value: unknown): number {
@@ -26,5 +32,5 @@ export function levelLabel(table: LevelTable, value: unknown): string {
 
 /** The agent-level text of `is_promoter`, given as a number or its text; empty for anything else. */
 export function levelText(isPromoter: unknown): string {
-  return levelLabel(levelTexts, isPromoter)
+  return levelLabel(AGENT_LEVEL_NAMES, isPromoter)
 }

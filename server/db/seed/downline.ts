@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { avatarPath } from '../../lib/avatars.ts';
-import { DAY_MS } from '../../lib/time.ts';
+import { avatarPath } from '../../domain/avatars.ts';
+import { DAY_MS } from '../../domain/time.ts';
 import { DOCTOR_NICKNAMES, GIVEN_NAMES, INVITE_ALPHABET, MOBILE_PREFIXES, SURNAMES } from './network.ts';
 import type { Random } from './random.ts';
 

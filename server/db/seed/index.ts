@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { DemoAccount } from '../../demo-account.ts';
-import { CATEGORY } from '../../lib/categories.ts';
-import { hashPassword } from '../../lib/password.ts';
-import { FULL_PACKAGE, setRelease } from '../../lib/releases.ts';
-import { DAY_MS } from '../../lib/time.ts';
+import { CATEGORY } from '../../domain/categories.ts';
+import { hashPassword } from '../../domain/password.ts';
+import { FULL_PACKAGE, setRelease } from '../../domain/releases.ts';
+import { DAY_MS } from '../../domain/time.ts';
 import { announcementSeeds } from './content/announcements.ts';
 import { COLUMN_SEEDS } from './content/columns.ts';
 import { HELP_SEEDS } from './content/help.ts';

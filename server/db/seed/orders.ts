@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { sharePermille } from '../../lib/money.ts';
-import { BUSINESS_UTC_OFFSET_MS, DAY_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../lib/time.ts';
+import { sharePermille } from '../../domain/money.ts';
+import { BUSINESS_UTC_OFFSET_MS, DAY_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../domain/time.ts';
 import type { SeededPerson } from './network.ts';
 import type { Random } from './random.ts';
 

@@ -1,7 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { writeWithdrawalNotice } from '../../lib/notices.ts';
-import { CHANNEL_NAMES, CHECK_STATUS, DIRECTION, feeFor, walletSettings } from '../../lib/wallet.ts';
-import { DAY_MS, HOUR_MS, businessDay, dayStart } from '../../lib/time.ts';
+import { writeWithdrawalNotice } from '../../domain/notices.ts';
+import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES } from '../../../contract/wire.ts';
+import { DIRECTION, feeFor, walletSettings } from '../../domain/wallet.ts';
+import { DAY_MS, HOUR_MS, businessDay, dayStart } from '../../domain/time.ts';
 import type { Random } from './random.ts';
 
 // Commissions settle a week after the order, as the balance seeded with the orders assumes.

@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../../lib/time.ts';
+import { DAY_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../../domain/time.ts';
 
 export interface ArticleSeed {
   title: string;

@@ -1,4 +1,4 @@
-import { CATEGORY } from '../../../lib/categories.ts';
+import { CATEGORY } from '../../../domain/categories.ts';
 
 export interface ColumnSeed {
   id: number;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES, type PayoutChannel } from '@contract/wire'
 import { apiUrls } from '@/config'
 import { onLoad, onShow } from '@/app/pageContext'
 import { isSuccess } from '@/services/envelope'
@@ -12,10 +13,10 @@ import { CHANNEL_BINDING_PAGES, emptyWalletSummary, type WalletSummary } from '.
 import { boundAccountText, type PayoutBinding } from '../shared/boundAccount'
 import { BINDING_CHANNELS } from '../shared/bindingChannels'
 
-export const CHANNEL_OPTIONS = [
-  { name: '微信', value: '1', picture: 'wechat-pay.svg' },
-  { name: '支付宝', value: '2', picture: 'alipay.svg' },
-]
+const channelOption = (channel: PayoutChannel, picture: string) =>
+  ({ name: PAYOUT_CHANNEL_NAMES[channel] ?? '', value: String(channel), picture })
+
+export const CHANNEL_OPTIONS = [channelOption(PAYOUT_CHANNEL.wechat, 'wechat-pay.svg'), channelOption(PAYOUT_CHANNEL.alipay, 'alipay.svg')]
 
 /**
  * `text` cut down to a yuan amount: digits with at most one point and two

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { formatFen } from './money.ts';
-import type { PageRequest } from './paging.ts';
+import type { Slice } from './slice.ts';
 import { formatMinute } from './time.ts';
 
 interface NoticeRow {
@@ -58,7 +58,7 @@ export function latestNotice(db: Database, userId: number) {
   return row ? noticeRecord(row) : null;
 }
 
-export function noticePage(db: Database, userId: number, paging: PageRequest) {
+export function noticePage(db: Database, userId: number, paging: Slice) {
   const total = db.prepare('SELECT COUNT(*) FROM agent_notices WHERE user_id = ?').pluck().get(userId) as number;
   const rows = db.prepare('SELECT * FROM agent_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, paging.limit, paging.offset) as NoticeRow[];

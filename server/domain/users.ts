@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { maskMobile } from './fields.ts';
 import { formatFen } from './money.ts';
 import { formatDate, formatSecond } from './time.ts';
+
+/** "138****8000": the number as shown on screens. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
 
 export interface UserRow {
   id: number;
@@ -26,6 +30,31 @@ export interface UserRow {
 
 export function findUserByMobile(db: Database, mobile: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+}
+
+/** Who owns an invite code (seeded avatars are addressed by it); null for a code nobody has. */
+export function findByInviteCode(db: Database, inviteCode: string): { id: number; user_name: string } | null {
+  return (db.prepare('SELECT id, user_name FROM users WHERE invite_code = ?').get(inviteCode) as { id: number; user_name: string } | undefined) ?? null;
+}
+
+/** What the profile screen saves; the other columns are not the agent's to change. */
+export interface ProfileChanges {
+  head_img: string;
+  user_nickname: string;
+  sex: 0 | 1 | 2;
+  birthday: string;
+  address: string;
+  address_code: string;
+  address_citycode: string;
+}
+
+/** Saves the profile and answers the user as now stored. */
+export function updateProfile(db: Database, userId: number, changes: ProfileChanges): UserRow {
+  db.prepare(
+    `UPDATE users SET head_img = @head_img, user_nickname = @user_nickname, sex = @sex, birthday = @birthday,
+     address = @address, address_code = @address_code, address_citycode = @address_citycode WHERE id = @id`,
+  ).run({ ...changes, id: userId });
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
 }
 
 /** Whole years between a "YYYY-MM-DD" birthday and today. */

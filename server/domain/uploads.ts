@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 import { businessDay, dayStart } from './time.ts';
 
@@ -110,19 +109,22 @@ function readHeader(path: string): Buffer {
   }
 }
 
-export const MSG_UPLOAD_QUOTA = '今日上传图片已达上限，请明天再试';
-
 /** The agent's uploads of the business day so far: how many and how many bytes. */
 function usedToday(db: Database, userId: number, now: number): { count: number; bytes: number } {
   return db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?')
     .get(userId, dayStart(businessDay(now))) as { count: number; bytes: number };
 }
 
-/** Refuses before anything is read when the day's number of pictures is reached (counting those still arriving). */
-export function assertUploadAllowance(db: Database, limits: AbuseLimits['uploads'], userId: number, arriving: number, now: number): void {
+/** Whether the agent may send one more picture today, counting those still arriving; asked before anything is read. */
+export function withinUploadAllowance(db: Database, limits: AbuseLimits['uploads'], userId: number, arriving: number, now: number): boolean {
   const used = usedToday(db, userId, now);
-  if (used.count + arriving >= limits.perDay || used.bytes >= limits.bytesPerDay) throw new ApiFailure(MSG_UPLOAD_QUOTA);
+  return used.count + arriving < limits.perDay && used.bytes < limits.bytesPerDay;
 }
+
+/** Why a picture was not kept. */
+export type ImageRefusal = 'empty' | 'tooLarge' | 'notImage' | 'damaged' | 'tooManyPixels' | 'quota';
+
+export type StoreOutcome = { ok: true; image: StoredImage } | { ok: false; reason: ImageRefusal };
 
 /** A name in the picture folder that is never served: the file while it arrives. */
 export function incomingPath(dataDir: string): string {
@@ -145,28 +147,28 @@ export function storeIncomingImage(
   size: number,
   limits: AbuseLimits['uploads'],
   now: number,
-): StoredImage {
+): StoreOutcome {
   try {
-    if (size === 0) throw new ApiFailure('请选择图片');
-    if (size > MAX_IMAGE_BYTES) throw new ApiFailure('图片不能超过5MB');
+    if (size === 0) return { ok: false, reason: 'empty' };
+    if (size > MAX_IMAGE_BYTES) return { ok: false, reason: 'tooLarge' };
     const header = readHeader(incoming);
     const type = detectImage(header);
-    if (!type) throw new ApiFailure('仅支持JPG、PNG、GIF、WEBP格式的图片');
+    if (!type) return { ok: false, reason: 'notImage' };
     const dimensions = imageDimensions(header, type);
-    if (!dimensions || dimensions.width === 0 || dimensions.height === 0) throw new ApiFailure('图片已损坏，请重新选择');
+    if (!dimensions || dimensions.width === 0 || dimensions.height === 0) return { ok: false, reason: 'damaged' };
     if (dimensions.width > MAX_IMAGE_SIDE || dimensions.height > MAX_IMAGE_SIDE || dimensions.width * dimensions.height > MAX_IMAGE_PIXELS) {
-      throw new ApiFailure(`图片尺寸过大，长宽不能超过${MAX_IMAGE_SIDE}像素`);
+      return { ok: false, reason: 'tooManyPixels' };
     }
     const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    return db.transaction((): StoredImage => {
+    return db.transaction((): StoreOutcome => {
       const used = usedToday(db, userId, now);
-      if (used.count >= limits.perDay || used.bytes + size > limits.bytesPerDay) throw new ApiFailure(MSG_UPLOAD_QUOTA);
+      if (used.count >= limits.perDay || used.bytes + size > limits.bytesPerDay) return { ok: false, reason: 'quota' };
       renameSync(incoming, join(imageDir(dataDir), fileName));
       const id = Number(
         db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(userId, fileName, type.mime, size, now).lastInsertRowid,
       );
-      return { id, path: `${IMAGE_URL_PREFIX}${fileName}` };
+      return { ok: true, image: { id, path: `${IMAGE_URL_PREFIX}${fileName}` } };
     })();
   } finally {
     rmSync(incoming, { force: true });

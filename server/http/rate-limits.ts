@@ -1,8 +1,8 @@
 import fastifyRateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type Envelope } from './envelope.ts';
-import type { RateRule } from './limits.ts';
-import type { Clock } from './time.ts';
+import type { RateRule } from '../domain/limits.ts';
+import type { Clock } from '../domain/time.ts';
 
 /**
  * The caller's address as this server sees it: the socket's peer, or the

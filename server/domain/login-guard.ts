@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 
 type Scope = 'pair' | 'number' | 'address' | 'device';
@@ -64,14 +63,14 @@ function countersFor(limits: AbuseLimits['passwordFailures'], subject: AttemptSu
   ];
 }
 
-function lockedMessage(minutes: number): string {
-  return `密码错误次数过多，请${Math.max(1, minutes)}分钟后再试`;
-}
 
 /** A count starts again once its window has passed, or once the lock it caused has been served. */
 function startsAfresh(row: FailureRow, limits: AbuseLimits['passwordFailures'], now: number): boolean {
   return now - row.first_failure_at > limits.windowMs || (row.locked_until > 0 && row.locked_until <= now);
 }
+
+/** A started attempt, or the minutes (at least one) until the lock that refused it ends. */
+export type AttemptStart = ({ locked: false } & PasswordAttempt) | { locked: true; minutes: number };
 
 /**
  * Takes one password attempt before the hash is computed, in a single
@@ -79,16 +78,16 @@ function startsAfresh(row: FailureRow, limits: AbuseLimits['passwordFailures'], 
  * (failures plus checks still running), else counted as running. The answer
  * must be settled once the check is over.
  */
-export function beginPasswordAttempt(db: Database, limits: AbuseLimits['passwordFailures'], subject: AttemptSubject, now: number): PasswordAttempt {
+export function beginPasswordAttempt(db: Database, limits: AbuseLimits['passwordFailures'], subject: AttemptSubject, now: number): AttemptStart {
   const counters = countersFor(limits, subject);
   const pending = pendingOf(db);
   const read = db.prepare('SELECT failures, first_failure_at, locked_until FROM password_failures WHERE scope = ? AND subject = ?');
 
   for (const counter of counters) {
     const row = read.get(counter.scope, counter.subject) as FailureRow | undefined;
-    if (row && row.locked_until > now) throw new ApiFailure(lockedMessage(Math.ceil((row.locked_until - now) / 60_000)));
+    if (row && row.locked_until > now) return { locked: true, minutes: Math.max(1, Math.ceil((row.locked_until - now) / 60_000)) };
     const failures = row && !startsAfresh(row, limits, now) ? row.failures : 0;
-    if (failures + (pending.get(keyOf(counter)) ?? 0) >= counter.max) throw new ApiFailure(lockedMessage(Math.ceil(limits.lockMs / 60_000)));
+    if (failures + (pending.get(keyOf(counter)) ?? 0) >= counter.max) return { locked: true, minutes: Math.max(1, Math.ceil(limits.lockMs / 60_000)) };
   }
   for (const counter of counters) pending.set(keyOf(counter), (pending.get(keyOf(counter)) ?? 0) + 1);
 
@@ -105,6 +104,7 @@ export function beginPasswordAttempt(db: Database, limits: AbuseLimits['password
   };
 
   return {
+    locked: false,
     failed: () =>
       settle((counter) => {
         // Read and written within the settling transaction, in one synchronous

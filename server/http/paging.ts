@@ -1,13 +1,13 @@
 import { ApiFailure } from './envelope.ts';
 import { readInteger, type Fields } from './fields.ts';
+import type { Slice } from '../domain/slice.ts';
 
 export const DEFAULT_PAGE_SIZE = 15;
 export const MAX_PAGE_SIZE = 50;
 
-export interface PageRequest {
+/** The page a call asked for; the domain reads the rows of its slice. */
+export interface PageRequest extends Slice {
   page: number;
-  limit: number;
-  offset: number;
 }
 
 export interface Page<T> {

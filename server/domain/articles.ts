@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { CATEGORY } from './categories.ts';
 import { plainText } from './html.ts';
-import type { PageRequest } from './paging.ts';
+import type { Slice } from './slice.ts';
 import { formatMinute } from './time.ts';
 
 interface ArticleRow {
@@ -82,7 +82,7 @@ export interface ArticleSummary {
 export function articlePage(
   db: Database,
   categoryId: number,
-  paging: PageRequest,
+  paging: Slice,
   now: number,
   { recommendedOnly = false } = {},
 ): { total: number; rows: ArticleSummary[] } {

@@ -27,3 +27,4 @@ export class ApiFailure extends Error {
 export const MSG_LOGIN_REQUIRED = '请先登录';
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
 export const MSG_SERVER_BUSY = '服务器繁忙，请稍后再试';
+export const MSG_HASHING_BUSY = '当前登录人数较多，请稍后再试';

@@ -1,18 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import { hasOpenCancellation } from './cancellation.ts';
-import { ApiFailure } from './envelope.ts';
-import { readText, type Fields } from './fields.ts';
 import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
-import type { PageRequest } from './paging.ts';
-import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
+import type { Slice } from './slice.ts';
+import { businessDay, dayStart, formatMinute } from './time.ts';
 
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
 
-export const CHANNEL_NAMES: Record<number, string> = { 1: '微信', 2: '支付宝' };
-
-export const CHECK_STATUS = { pending: 0, rejected: 2, paid: 3 } as const;
 
 export interface WalletSettings {
   fee_rate_bp: number;
@@ -72,57 +68,10 @@ export function feeFor(amountFen: number, basisPoints: number): number {
   return Math.floor((amountFen * basisPoints + 5_000) / 10_000);
 }
 
-const YUAN_LIMIT_DIGITS = 9;
-
-/**
- * A yuan amount as typed ("100", "99.5", "0.01") in fen. Each way of getting
- * it wrong has its own message; the caller adds the business limits.
- */
-export function parseYuan(value: unknown, what = '提现金额'): number {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (text === '') throw new ApiFailure(`请输入${what}`);
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) throw new ApiFailure(`${what}须为数字，如100或99.50`);
-  const [, whole = '', fraction = ''] = match;
-  if (fraction.length > 2) throw new ApiFailure(`${what}最多保留两位小数`);
-  const digits = whole.replace(/^0+(?=\d)/, '');
-  if (digits.length > YUAN_LIMIT_DIGITS) throw new ApiFailure(`${what}过大`);
-  const fen = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
-  if (fen === 0) throw new ApiFailure(`${what}须大于0`);
-  return fen;
-}
-
 export interface TimeRange {
   from: number;
   /** Exclusive: the first millisecond after the end day. */
   to: number;
-}
-
-function readDay(fields: Fields, name: string): number | null {
-  const text = readText(fields, name, { label: '日期', max: 20 });
-  if (text === '') return null;
-  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
-  const utc = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
-  const check = new Date(utc);
-  if (!match || check.getUTCDate() !== Number(match[3]) || check.getUTCMonth() !== Number(match[2]) - 1) {
-    throw new ApiFailure('日期格式不正确');
-  }
-  // Days since the epoch; the same count as a business day number.
-  return utc / DAY_MS;
-}
-
-/**
- * A range of whole business days from two day texts; the end day counts
- * whole. Either side may be left empty for an open end; both empty is no range.
- */
-export function readDayRange(fields: Fields, startName: string, endName: string): TimeRange {
-  const start = readDay(fields, startName);
-  const end = readDay(fields, endName);
-  if (start !== null && end !== null && start > end) throw new ApiFailure('开始日期不能晚于结束日期');
-  return {
-    from: start === null ? Number.MIN_SAFE_INTEGER : dayStart(start),
-    to: end === null ? Number.MAX_SAFE_INTEGER : dayStart(end + 1),
-  };
 }
 
 /** The last `days` business days, today included. */
@@ -144,11 +93,12 @@ function ledgerTotals(db: Database, userId: number): Totals {
   ).get(userId) as Totals;
 }
 
+/** The wallet as the wallet screen shows it; null for an account that does not exist (any more). */
 export function walletSummary(db: Database, userId: number) {
   const user = db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(userId) as
     | { user_money_fen: number; freeze_money_fen: number }
     | undefined;
-  if (!user) throw new ApiFailure('用户不存在');
+  if (!user) return null;
   const totals = ledgerTotals(db, userId);
   const commissions = db.prepare(
     `SELECT COALESCE(SUM(c.amount_fen), 0) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1`,
@@ -177,15 +127,6 @@ export function walletSummary(db: Database, userId: number) {
   };
 }
 
-/** "0" all, "1" income, "2" expense. */
-export function readDirectionFilter(fields: Fields): Direction | null {
-  const text = readText(fields, 'change_type', { label: '记录类型', max: 2 });
-  if (text === '' || text === '0') return null;
-  if (text === '1') return DIRECTION.income;
-  if (text === '2') return DIRECTION.expense;
-  throw new ApiFailure('记录类型不正确');
-}
-
 interface LedgerRow {
   id: number;
   direction: Direction;
@@ -194,7 +135,7 @@ interface LedgerRow {
   created_at: number;
 }
 
-export function ledgerPage(db: Database, userId: number, direction: Direction | null, range: TimeRange, paging: PageRequest) {
+export function ledgerPage(db: Database, userId: number, direction: Direction | null, range: TimeRange, paging: Slice) {
   const where = `user_id = @userId AND created_at >= @from AND created_at < @to AND (@direction IS NULL OR direction = @direction)`;
   const params = { userId, from: range.from, to: range.to, direction };
   const total = db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`).pluck().get(params) as number;
@@ -218,7 +159,8 @@ export function ledgerPage(db: Database, userId: number, direction: Direction | 
 /**
  * Moves the balance and writes its ledger row; call inside a transaction.
  * An expense never takes the balance below zero: the guarded update changes
- * nothing then, whatever else ran since the caller last read the balance.
+ * nothing then, whatever else ran since the caller last read the balance, and
+ * the caller's transaction is rolled back; callers check the balance first.
  */
 export function postLedger(
   db: Database,
@@ -229,7 +171,7 @@ export function postLedger(
   const changed = db.prepare(
     'UPDATE users SET user_money_fen = user_money_fen + @delta WHERE id = @id AND user_money_fen + @delta >= 0',
   ).run({ delta, id: entry.userId }).changes;
-  if (changed !== 1) throw new ApiFailure('可提现余额不足');
+  if (changed !== 1) throw new RangeError(`the balance of user ${entry.userId} cannot cover ${entry.amountFen} fen`);
   const balance = db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(entry.userId) as number;
   db.prepare(
     `INSERT INTO wallet_ledger (user_id, direction, amount_fen, balance_after_fen, remark, withdrawal_id, created_at)
@@ -253,67 +195,78 @@ export function findPayoutAccount(db: Database, userId: number, accountType: num
   return (db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(userId, accountType) as PayoutAccountRow | undefined) ?? null;
 }
 
-/** A refusal that names the field it is about, so the client can tell a wrong amount from a missing account. */
-export class WithdrawalRefusal extends ApiFailure {
-  constructor(
-    message: string,
-    readonly field: 'money' | 'type' | 'account' | 'request',
-  ) {
-    super(message);
-  }
-}
+/** Why a withdrawal request was not filed, with the figure its message names. */
+export type WithdrawalRefusal =
+  | { reason: 'belowMinimum' | 'aboveMaximum'; limitFen: number }
+  | { reason: 'cancelling' }
+  | { reason: 'dailyCount'; count: number }
+  | { reason: 'noAccount' }
+  | { reason: 'balance' };
+
+export type WithdrawalOutcome = { ok: true; id: number; amountFen: number; feeFen: number } | ({ ok: false } & WithdrawalRefusal);
 
 /**
- * Files a withdrawal request: checks the amount and the channel's account,
- * then, in one transaction, takes the amount off the balance, writes the
- * ledger row and the request under review.
+ * Files a withdrawal request: checks the amount against the settings and the
+ * channel's account, then, in one transaction, takes the amount off the
+ * balance, writes the ledger row and the request under review.
  */
-export function requestWithdrawal(db: Database, userId: number, fields: Fields, now: number): { id: number; amountFen: number; feeFen: number } {
-  const typeText = readText(fields, 'type', { label: '提现方式', max: 2 });
-  if (typeText !== '1' && typeText !== '2') throw new WithdrawalRefusal('请选择提现方式', 'type');
-  const accountType = Number(typeText);
-  let amountFen: number;
-  try {
-    amountFen = parseYuan(fields.money);
-  } catch (error) {
-    throw error instanceof ApiFailure ? new WithdrawalRefusal(error.message, 'money') : error;
-  }
-
-  const run = db.transaction(() => {
+export function requestWithdrawal(
+  db: Database,
+  request: { userId: number; channel: PayoutChannel; amountFen: number },
+  now: number,
+): WithdrawalOutcome {
+  const { userId, channel, amountFen } = request;
+  const run = db.transaction((): WithdrawalOutcome => {
     const settings = walletSettings(db);
-    if (amountFen < settings.min_withdrawal_fen) {
-      throw new WithdrawalRefusal(`单笔提现金额不能低于${formatFen(settings.min_withdrawal_fen)}元`, 'money');
-    }
-    if (amountFen > settings.max_withdrawal_fen) {
-      throw new WithdrawalRefusal(`单笔提现金额不能高于${formatFen(settings.max_withdrawal_fen)}元`, 'money');
-    }
-    if (hasOpenCancellation(db, userId)) throw new WithdrawalRefusal('账号注销申请审核中，暂不能提现', 'request');
+    if (amountFen < settings.min_withdrawal_fen) return { ok: false, reason: 'belowMinimum', limitFen: settings.min_withdrawal_fen };
+    if (amountFen > settings.max_withdrawal_fen) return { ok: false, reason: 'aboveMaximum', limitFen: settings.max_withdrawal_fen };
+    if (hasOpenCancellation(db, userId)) return { ok: false, reason: 'cancelling' };
     const today = dayStart(businessDay(now));
     const filedToday = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND created_at >= ?').pluck().get(userId, today) as number;
-    if (filedToday >= settings.daily_withdrawal_count) {
-      throw new WithdrawalRefusal(`每日最多申请${settings.daily_withdrawal_count}次提现，今日次数已用完，请明天再试`, 'request');
-    }
-    const account = findPayoutAccount(db, userId, accountType);
-    if (!account) throw new WithdrawalRefusal(`请先绑定${CHANNEL_NAMES[accountType]}收款账号`, 'account');
+    if (filedToday >= settings.daily_withdrawal_count) return { ok: false, reason: 'dailyCount', count: settings.daily_withdrawal_count };
+    const account = findPayoutAccount(db, userId, channel);
+    if (!account) return { ok: false, reason: 'noAccount' };
     const balance = db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(userId) as number;
-    if (amountFen > balance) throw new WithdrawalRefusal('可提现余额不足', 'money');
+    if (amountFen > balance) return { ok: false, reason: 'balance' };
 
     const feeFen = feeFor(amountFen, settings.fee_rate_bp);
     const id = Number(
       db.prepare(
         `INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, account_id, qrcode, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, accountType, amountFen, feeFen, account.true_name, account.account_id, account.qrcode, now).lastInsertRowid,
+      ).run(userId, channel, amountFen, feeFen, account.true_name, account.account_id, account.qrcode, now).lastInsertRowid,
     );
-    postLedger(db, { userId, direction: DIRECTION.expense, amountFen, remark: `余额提现至${CHANNEL_NAMES[accountType]}`, withdrawalId: id, at: now });
-    return { id, amountFen, feeFen };
+    postLedger(db, { userId, direction: DIRECTION.expense, amountFen, remark: `余额提现至${CHANNEL_NAMES[channel]}`, withdrawalId: id, at: now });
+    return { ok: true, id, amountFen, feeFen };
   });
   // IMMEDIATE takes the write lock before the balance is read, so another
   // process (the operator command) cannot slip a change in between.
   return run.immediate();
 }
 
-export function withdrawalPage(db: Database, userId: number, range: TimeRange, paging: PageRequest) {
+export interface PayoutAccount {
+  userId: number;
+  channel: PayoutChannel;
+  trueName: string;
+  accountId: string;
+  qrcode: string;
+  cardname: string;
+  cardbank: string;
+  isDefault: boolean;
+}
+
+/** Binds the account of one channel, or replaces the one bound before. */
+export function bindPayoutAccount(db: Database, account: PayoutAccount, now: number): void {
+  db.prepare(
+    `INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, qrcode, cardname, cardbank, is_default, created_at, updated_at)
+     VALUES (@userId, @channel, @trueName, @accountId, @qrcode, @cardname, @cardbank, @isDefault, @now, @now)
+     ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name, account_id = excluded.account_id,
+       qrcode = excluded.qrcode, cardname = excluded.cardname, cardbank = excluded.cardbank,
+       is_default = excluded.is_default, updated_at = excluded.updated_at`,
+  ).run({ ...account, isDefault: account.isDefault ? 1 : 0, now });
+}
+
+export function withdrawalPage(db: Database, userId: number, range: TimeRange, paging: Slice) {
   const params = { userId, from: range.from, to: range.to };
   const where = 'user_id = @userId AND created_at >= @from AND created_at < @to';
   const total = db.prepare(`SELECT COUNT(*) FROM withdrawals WHERE ${where}`).pluck().get(params) as number;
@@ -411,11 +364,12 @@ const EARNINGS_ROWS = 300;
 /**
  * The commission balance, the commission earned over a range of order days and
  * the newest rebates in it. "当前佣金" is the balance on every screen that shows
- * it, so the range's sum travels as a figure of its own.
+ * it, so the range's sum travels as a figure of its own. Null for an account
+ * that does not exist.
  */
 export function earnings(db: Database, userId: number, range: TimeRange) {
   const balance = db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined;
-  if (balance === undefined) throw new ApiFailure('用户不存在');
+  if (balance === undefined) return null;
   const params = { userId, from: range.from, to: range.to };
   const join = `FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users d ON d.id = o.doctor_id
      WHERE c.user_id = @userId AND o.status = 1 AND o.created_at >= @from AND o.created_at < @to`;

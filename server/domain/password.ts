@@ -1,5 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ApiFailure } from './envelope.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later while
 // old hashes still verify.
@@ -11,14 +10,21 @@ const KEY_LENGTH = 32;
 // else; a short queue absorbs a burst of genuine sign-ins, and beyond it a
 // caller is refused at once instead of waiting behind a flood.
 export const HASHING = { concurrent: 2, waiting: 16 };
-export const MSG_HASHING_BUSY = '当前登录人数较多，请稍后再试';
+
+/** Thrown when the hashing queue is full: an overload, not an answer about the password. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('the password hashing queue is full');
+    this.name = 'HashingBusy';
+  }
+}
 
 let running = 0;
 const queue: (() => void)[] = [];
 
 async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
   if (running >= HASHING.concurrent) {
-    if (queue.length >= HASHING.waiting) throw new ApiFailure(MSG_HASHING_BUSY);
+    if (queue.length >= HASHING.waiting) throw new HashingBusy();
     await new Promise<void>((resolve) => queue.push(resolve));
   } else {
     running += 1;

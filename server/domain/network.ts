@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
-import { readInteger, readText, type Fields } from './fields.ts';
+import { AGENT_LEVEL, DETAIL_LEVEL } from '../../contract/wire.ts';
 import { formatDate, formatMinute } from './time.ts';
 
 /** Everyone below an agent, at any depth; the agent itself is not part of it. */
@@ -9,22 +8,8 @@ const DOWNLINE = `WITH RECURSIVE downline(id) AS (
     UNION SELECT users.id FROM users JOIN downline ON users.parent_id = downline.id
   )`;
 
-export const MSG_NOT_IN_DOWNLINE = '无权查看该代理的信息';
-
 /** Sort value "1" (also the default) lists the newest joiners first, "2" the oldest first. */
 export type SortOrder = 'newest' | 'oldest';
-
-export function readSort(fields: Fields): SortOrder {
-  const value = readInteger(fields, 'time', '排序方式');
-  if (value === undefined || value === 1) return 'newest';
-  if (value === 2) return 'oldest';
-  throw new ApiFailure('排序方式不正确');
-}
-
-/** The search text, matched as a literal part of the name. */
-export function readName(fields: Fields): string {
-  return readText(fields, 'name', { label: '关键字', max: 50 });
-}
 
 /** A LIKE pattern finding `text` anywhere, with the pattern characters taken literally (ESCAPE '\'). */
 export function containsPattern(text: string): string {
@@ -42,9 +27,9 @@ export function downlineCounts(db: Database, root: number): Counts {
   return db
     .prepare(
       `${DOWNLINE} SELECT COUNT(*) AS total_num,
-         COALESCE(SUM(is_promoter = 2), 0) AS city_num,
-         COALESCE(SUM(is_promoter = 1), 0) AS area_num,
-         COALESCE(SUM(is_promoter = 0), 0) AS user_num
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.city}), 0) AS city_num,
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.county}), 0) AS area_num,
+         COALESCE(SUM(is_promoter = ${AGENT_LEVEL.doctor}), 0) AS user_num
        FROM users WHERE id IN (SELECT id FROM downline)`,
     )
     .get({ root }) as Counts;
@@ -86,30 +71,29 @@ export function downlineRows(db: Database, root: number, query: ListQuery): Pers
   return rows.map((row) => ({ name: row.user_name, level: row.is_promoter, createtime: formatDate(row.created_at), lastid: row.id }));
 }
 
-/**
- * The person a `lastid` names, when that person stands below the agent (or is the agent).
- * Anyone else is refused with one message, so the answer tells nothing about who exists.
- */
-export function readDownlinePerson(db: Database, root: number, fields: Fields, required: boolean): number {
-  let id: number | undefined;
-  try {
-    id = readInteger(fields, 'lastid', '代理编号');
-  } catch {
-    throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
-  }
-  if (id === undefined) {
-    if (required) throw new ApiFailure('请选择要查看的代理');
-    return root;
-  }
-  if (id === root) return root;
-  const found = db.prepare(`${DOWNLINE} SELECT 1 FROM downline WHERE id = @id`).pluck().get({ root, id });
-  if (!found) throw new ApiFailure(MSG_NOT_IN_DOWNLINE);
-  return id;
+/** Whether `id` stands anywhere below the agent `root`. */
+export function isInDownline(db: Database, root: number, id: number): boolean {
+  return db.prepare(`${DOWNLINE} SELECT 1 FROM downline WHERE id = @id`).pluck().get({ root, id }) !== undefined;
+}
+
+/** The picture and nickname of the agent's superior, for the commission screen; null at the top. */
+export function superiorOf(db: Database, parentId: number | null): { head_img: string; user_nickname: string } | null {
+  if (parentId === null) return null;
+  const row = db.prepare('SELECT head_img, user_nickname FROM users WHERE id = ?').get(parentId) as
+    | { head_img: string; user_nickname: string }
+    | undefined;
+  return row ?? null;
 }
 
 /** Rows of the detail screens name a person's kind by their own code: 1 city agent, 2 county agent, 3 doctor. */
+const DETAIL_CODES: Readonly<Record<number, number>> = {
+  [AGENT_LEVEL.city]: DETAIL_LEVEL.city,
+  [AGENT_LEVEL.county]: DETAIL_LEVEL.county,
+  [AGENT_LEVEL.doctor]: DETAIL_LEVEL.doctor,
+};
+
 export function detailLevelCode(isPromoter: number): number {
-  return isPromoter >= 0 && isPromoter <= 2 ? 3 - isPromoter : 0;
+  return DETAIL_CODES[isPromoter] ?? 0;
 }
 
 export interface CommissionFigures {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
+import { CHECK_STATUS } from '../../contract/wire.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
 
@@ -34,13 +34,16 @@ export function hasOpenCancellation(db: Database, userId: number): boolean {
   return db.prepare('SELECT 1 FROM cancellation_requests WHERE user_id = ? AND status = ?').get(userId, UNDER_REVIEW) !== undefined;
 }
 
-/** What stands between the account and its cancellation, in the words the agent reads; empty when nothing does. */
-function moneyOpen(db: Database, userId: number): string[] {
+/**
+ * What stands between the account and its cancellation, in the words the
+ * agent reads; empty when nothing does, null when there is no such account.
+ */
+function moneyOpen(db: Database, userId: number): string[] | null {
   const money = db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(userId) as
     | { user_money_fen: number; freeze_money_fen: number }
     | undefined;
-  if (!money) throw new ApiFailure('用户不存在');
-  const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(userId) as number;
+  if (!money) return null;
+  const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = ?').pluck().get(userId, CHECK_STATUS.pending) as number;
   const open: string[] = [];
   if (money.user_money_fen > 0) open.push(`钱包余额${formatFen(money.user_money_fen)}元尚未提现`);
   if (money.freeze_money_fen > 0) open.push(`${formatFen(money.freeze_money_fen)}元佣金尚未结算`);
@@ -53,13 +56,21 @@ function moneyOpen(db: Database, userId: number): string[] {
  * still frozen or a withdrawal under review the account cannot be closed,
  * and the refusal says what to clear first.
  */
-export function applyForCancellation(db: Database, userId: number, reason: string, now: number): void {
-  db.transaction(() => {
-    if (hasOpenCancellation(db, userId)) throw new ApiFailure('您已提交注销申请，请耐心等待审核');
+export type CancellationOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'alreadyApplied' }
+  | { ok: false; reason: 'noUser' }
+  | { ok: false; reason: 'moneyOpen'; open: string[] };
+
+export function applyForCancellation(db: Database, userId: number, reason: string, now: number): CancellationOutcome {
+  return db.transaction((): CancellationOutcome => {
+    if (hasOpenCancellation(db, userId)) return { ok: false, reason: 'alreadyApplied' };
     const open = moneyOpen(db, userId);
-    if (open.length > 0) throw new ApiFailure(`暂不能注销：${open.join('，')}，请处理完毕后再申请`);
+    if (open === null) return { ok: false, reason: 'noUser' };
+    if (open.length > 0) return { ok: false, reason: 'moneyOpen', open };
     db.prepare('INSERT INTO cancellation_requests (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, reason, UNDER_REVIEW, now);
+    return { ok: true };
   }).immediate();
 }
 
@@ -95,7 +106,7 @@ export function decideCancellation(db: Database, id: number, verdict: 'approve' 
     if (row.status !== UNDER_REVIEW) throw new RangeError(`cancellation application ${id} was already decided (status ${row.status})`);
     if (verdict === 'approve') {
       // Commissions may have settled since the application; money is never closed away with the account.
-      const open = moneyOpen(db, row.user_id);
+      const open = moneyOpen(db, row.user_id) ?? [];
       if (open.length > 0) throw new RangeError(`the account still has money open: ${open.join('，')}; reject the application or settle first`);
       endAllSessions(db, row.user_id);
       db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(row.user_id);

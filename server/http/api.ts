@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ApiFailure, fail, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from '../lib/envelope.ts';
-import type { Fields } from '../lib/fields.ts';
-import { findSessionUser } from '../lib/sessions.ts';
-import { refuseOverLimit, type RateLimiter } from '../lib/rate-limits.ts';
-import type { UserRow } from '../lib/users.ts';
+import { ApiFailure, fail, MSG_HASHING_BUSY, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
+import { HashingBusy } from '../domain/password.ts';
+import { sessionToken } from './request-tokens.ts';
+import type { Fields } from './fields.ts';
+import { findSessionUser } from '../domain/sessions.ts';
+import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
+import type { UserRow } from '../domain/users.ts';
 
 export const API_PREFIX = '/api';
 
@@ -36,13 +38,8 @@ export function requestFields(request: FastifyRequest): Fields {
   return { ...request.body };
 }
 
-function tokenOf(request: FastifyRequest): string {
-  const header = request.headers['user-token'];
-  return typeof header === 'string' ? header.trim() : '';
-}
-
 export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
-  const token = tokenOf(request);
+  const token = sessionToken(request);
   return token ? findSessionUser(ctx.db, token, ctx.now()) : null;
 }
 
@@ -116,13 +113,15 @@ export function defineApi(
         if (access === 'session' && !user) {
           // A token we do not know (ended, lapsed, never issued) tells the client its session is over;
           // a call without one was simply never signed in.
-          if (tokenOf(request) === '') return fail(MSG_LOGIN_REQUIRED);
+          if (sessionToken(request) === '') return fail(MSG_LOGIN_REQUIRED);
           reply.code(401);
           return fail(MSG_SESSION_EXPIRED);
         }
         return await (handler as Handler<UserRow | null>)({ fields, user, request, reply });
       } catch (error) {
         if (error instanceof ApiFailure) return fail(error.message);
+        // Whichever call hashes a password, a full queue is answered alike.
+        if (error instanceof HashingBusy) return fail(MSG_HASHING_BUSY);
         throw error;
       }
     },

@@ -1,4 +1,5 @@
 import { ApiFailure } from './envelope.ts';
+import { DAY_MS, dayStart } from '../domain/time.ts';
 
 /** Request fields: the query of a GET, the JSON or form body of a POST. */
 export type Fields = Record<string, unknown>;
@@ -58,7 +59,49 @@ export function isAcceptablePassword(password: string): boolean {
 
 export const MSG_PASSWORD_RULE = '密码须为6~12位字母和数字的组合';
 
-/** "138****8000": the number as shown on screens. */
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+function readDay(fields: Fields, name: string): number | null {
+  const text = readText(fields, name, { label: '日期', max: 20 });
+  if (text === '') return null;
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
+  const utc = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
+  const check = new Date(utc);
+  if (!match || check.getUTCDate() !== Number(match[3]) || check.getUTCMonth() !== Number(match[2]) - 1) {
+    throw new ApiFailure('日期格式不正确');
+  }
+  // Days since the epoch; the same count as a business day number.
+  return utc / DAY_MS;
+}
+
+/**
+ * A range of whole business days from two day texts; the end day counts
+ * whole. Either side may be left empty for an open end; both empty is no range.
+ */
+export function readDayRange(fields: Fields, startName: string, endName: string): { from: number; to: number } {
+  const start = readDay(fields, startName);
+  const end = readDay(fields, endName);
+  if (start !== null && end !== null && start > end) throw new ApiFailure('开始日期不能晚于结束日期');
+  return {
+    from: start === null ? Number.MIN_SAFE_INTEGER : dayStart(start),
+    to: end === null ? Number.MAX_SAFE_INTEGER : dayStart(end + 1),
+  };
+}
+
+const YUAN_LIMIT_DIGITS = 9;
+
+/**
+ * A yuan amount as typed ("100", "99.5", "0.01") in fen, or the message for
+ * the way it is wrong; the domain adds the business limits.
+ */
+export function parseYuan(value: unknown, what = '提现金额'): { fen: number } | { refusal: string } {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '') return { refusal: `请输入${what}` };
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return { refusal: `${what}须为数字，如100或99.50` };
+  const [, whole = '', fraction = ''] = match;
+  if (fraction.length > 2) return { refusal: `${what}最多保留两位小数` };
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  if (digits.length > YUAN_LIMIT_DIGITS) return { refusal: `${what}过大` };
+  const fen = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
+  if (fen === 0) return { refusal: `${what}须大于0` };
+  return { fen };
 }

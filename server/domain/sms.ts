@@ -1,6 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
 import type { AbuseLimits } from './limits.ts';
 
 export const SMS_TYPES = {
@@ -55,6 +54,14 @@ export interface IssuedCode {
   content: string;
 }
 
+/** Why no code was sent: the last one is less than a minute old, or an allowance is spent. */
+export type SendRefusal = 'tooSoon' | 'dailyLimit';
+
+export type SendOutcome = ({ ok: true } & IssuedCode) | { ok: false; reason: SendRefusal };
+
+/** Why a typed code was not taken; a wrong one counts against the code sent. */
+export type CodeRefusal = 'noCode' | 'spent' | 'expired' | 'wrong' | 'tooManyWrong';
+
 /**
  * Creates a code and puts its message into the outbox; an earlier code of the
  * same number and type stops working, so only the last message counts.
@@ -67,45 +74,43 @@ export interface CodeRequester {
   limits: AbuseLimits['smsSends'];
 }
 
-const MSG_DAILY_LIMIT = '今日验证码发送次数已达上限';
-
 /**
  * The number's own daily allowance is the last line; before it, one address
  * may spend only part of it, so that nobody can use up someone else's codes
  * alone, nor send codes to any number of strangers.
  */
-function assertRequesterAllowance(db: Database, mobile: string, requester: CodeRequester, now: number): void {
+function withinRequesterAllowance(db: Database, mobile: string, requester: CodeRequester, now: number): boolean {
   const since = now - requester.limits.windowMs;
   const toNumber = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND mobile = ? AND created_at > ? AND device_hash = ''").pluck()
     .get(requester.address, mobile, since) as number;
-  if (toNumber >= requester.limits.perAddressAndNumber) throw new ApiFailure(MSG_DAILY_LIMIT);
+  if (toNumber >= requester.limits.perAddressAndNumber) return false;
   const fromAddress = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ? AND device_hash = ''").pluck()
     .get(requester.address, since) as number;
-  if (fromAddress >= requester.limits.perAddress) throw new ApiFailure(MSG_DAILY_LIMIT);
+  return fromAddress < requester.limits.perAddress;
 }
 
 /**
  * The owner's device spends an allowance of its own, which neither strangers'
  * requests nor a shared address use up, and which counts in no other.
  */
-function assertDeviceAllowance(db: Database, device: string, requester: CodeRequester, now: number): void {
+function withinDeviceAllowance(db: Database, device: string, requester: CodeRequester, now: number): boolean {
   const sent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE device_hash = ? AND created_at > ?').pluck().get(device, now - requester.limits.windowMs) as number;
-  if (sent >= requester.limits.perDevice) throw new ApiFailure(MSG_DAILY_LIMIT);
+  return sent < requester.limits.perDevice;
 }
 
-export function issueCode(db: Database, mobile: string, type: SmsType, now: number, requester?: CodeRequester): IssuedCode {
-  return db.transaction((): IssuedCode => {
+export function issueCode(db: Database, mobile: string, type: SmsType, now: number, requester?: CodeRequester): SendOutcome {
+  return db.transaction((): SendOutcome => {
     const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND type = ?').pluck().get(mobile, type) as
       | number
       | null;
-    if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ApiFailure('发送太频繁，请稍后再试');
+    if (last !== null && now - last < RESEND_INTERVAL_MS) return { ok: false, reason: 'tooSoon' };
     if (requester?.device) {
-      assertDeviceAllowance(db, requester.device, requester, now);
+      if (!withinDeviceAllowance(db, requester.device, requester, now)) return { ok: false, reason: 'dailyLimit' };
     } else {
-      if (requester) assertRequesterAllowance(db, mobile, requester, now);
+      if (requester && !withinRequesterAllowance(db, mobile, requester, now)) return { ok: false, reason: 'dailyLimit' };
       const sentToday = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ? AND device_hash = ''").pluck()
         .get(mobile, now - 86_400_000) as number;
-      if (sentToday >= DAILY_LIMIT) throw new ApiFailure(MSG_DAILY_LIMIT);
+      if (sentToday >= DAILY_LIMIT) return { ok: false, reason: 'dailyLimit' };
     }
 
     const length = codeLength(type);
@@ -117,8 +122,24 @@ export function issueCode(db: Database, mobile: string, type: SmsType, now: numb
       .run(mobile, type, code, now, now + CODE_LIFETIME_MS, requester?.address ?? '', requester?.device ?? '');
     db.prepare('INSERT INTO sms_outbox (mobile, type, code, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, type, code, content, now);
-    return { code, content };
+    return { ok: true, code, content };
   })();
+}
+
+export interface OutboxRow {
+  mobile: string;
+  type: number;
+  code: string;
+  content: string;
+  created_at: number;
+}
+
+/** The newest messages of the outbox, of one number or of all ('' ). */
+export function recentOutbox(db: Database, mobile: string, limit: number): OutboxRow[] {
+  return db.prepare(
+    `SELECT mobile, type, code, content, created_at FROM sms_outbox
+     ${mobile ? 'WHERE mobile = ?' : ''} ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(...(mobile ? [mobile, limit] : [limit])) as OutboxRow[];
 }
 
 function sameCode(given: string, expected: string): boolean {
@@ -128,28 +149,28 @@ function sameCode(given: string, expected: string): boolean {
 }
 
 /**
- * Checks a typed code against the last one sent and uses it up. Wrong tries
- * count against the code; the fifth one kills it, so a code cannot be guessed.
+ * Checks a typed code against the last one sent and uses it up; null when it
+ * was taken. Wrong tries count against the code; the fifth one kills it, so a
+ * code cannot be guessed.
  */
-export function consumeCode(db: Database, mobile: string, type: SmsType, given: string, now: number): void {
+export function consumeCode(db: Database, mobile: string, type: SmsType, given: string, now: number): CodeRefusal | null {
   // The refusal is returned, not thrown, so that the counted wrong try is
   // committed instead of rolled back with the transaction.
-  const refusal = db.transaction((): string | null => {
+  return db.transaction((): CodeRefusal | null => {
     const row = db.prepare(
       `SELECT id, code, created_at, expires_at, failed_attempts, used_at, invalidated_at FROM sms_codes
        WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     ).get(mobile, type) as CodeRow | undefined;
-    if (!row) return '请先获取验证码';
-    if (row.used_at !== null || row.invalidated_at !== null) return '验证码已失效，请重新获取';
-    if (row.expires_at <= now) return '验证码已过期，请重新获取';
+    if (!row) return 'noCode';
+    if (row.used_at !== null || row.invalidated_at !== null) return 'spent';
+    if (row.expires_at <= now) return 'expired';
     if (!sameCode(given, row.code)) {
       const tries = row.failed_attempts + 1;
       const dead = tries >= MAX_WRONG_TRIES;
       db.prepare('UPDATE sms_codes SET failed_attempts = ?, invalidated_at = ? WHERE id = ?').run(tries, dead ? now : null, row.id);
-      return dead ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入';
+      return dead ? 'tooManyWrong' : 'wrong';
     }
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return null;
   })();
-  if (refusal) throw new ApiFailure(refusal);
 }

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
 import { IMAGE_FILE, IMAGE_URL_PREFIX } from './uploads.ts';
 import { formatMinute } from './time.ts';
 
@@ -17,12 +16,13 @@ export function isFeedbackType(db: Database, id: number): boolean {
 
 /**
  * The upload ids behind the picture addresses a client sends back, in order;
- * refused unless every address names a picture this user uploaded. Full
+ * or null unless every address names a picture this user uploaded. Full
  * addresses count by their path, since a client may have made them absolute.
  */
-export function ownPictureIds(db: Database, userId: number, addresses: string[]): number[] {
+export function ownPictureIds(db: Database, userId: number, addresses: string[]): number[] | null {
   const find = db.prepare('SELECT id FROM uploads WHERE file_name = ? AND user_id = ?').pluck();
-  return addresses.map((address) => {
+  const ids: number[] = [];
+  for (const address of addresses) {
     let path = address;
     try {
       path = new URL(address, 'http://local').pathname;
@@ -31,9 +31,10 @@ export function ownPictureIds(db: Database, userId: number, addresses: string[])
     }
     const name = path.startsWith(IMAGE_URL_PREFIX) ? path.slice(IMAGE_URL_PREFIX.length) : '';
     const id = IMAGE_FILE.test(name) ? (find.get(name, userId) as number | undefined) : undefined;
-    if (id === undefined) throw new ApiFailure('图片无效，请重新上传');
-    return id;
-  });
+    if (id === undefined) return null;
+    ids.push(id);
+  }
+  return ids;
 }
 
 export interface NewFeedback {
@@ -86,10 +87,10 @@ export function feedbackHistory(db: Database, userId: number) {
 /** The platform's answer to one piece of feedback; a later reply replaces an earlier one. */
 export function replyToFeedback(db: Database, feedbackId: number, text: string, now: number): void {
   const reply = text.trim();
-  if (reply === '') throw new ApiFailure('回复内容不能为空');
-  if (reply.length > FEEDBACK_MAX_REPLY) throw new ApiFailure(`回复内容不能超过${FEEDBACK_MAX_REPLY}个字符`);
+  if (reply === '') throw new RangeError('回复内容不能为空');
+  if (reply.length > FEEDBACK_MAX_REPLY) throw new RangeError(`回复内容不能超过${FEEDBACK_MAX_REPLY}个字符`);
   const changed = db.prepare('UPDATE feedback SET reply = ?, replied_at = ? WHERE id = ?').run(reply, now, feedbackId).changes;
-  if (changed === 0) throw new ApiFailure(`没有编号为${feedbackId}的反馈`);
+  if (changed === 0) throw new RangeError(`没有编号为${feedbackId}的反馈`);
 }
 
 /** Feedback still waiting for a reply, oldest first, for the operator. */

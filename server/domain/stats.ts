@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { ApiFailure } from './envelope.ts';
 import { fenToChartValue, formatFen } from './money.ts';
 import { DAY_MS, HOUR_MS, businessDay, businessHour, dayStart, formatMonthDay } from './time.ts';
 
@@ -15,7 +14,14 @@ export interface Window {
 }
 
 /** `day` of the survey: 1 today, -1 yesterday, 0 all time, 7/15/30 the last N days with today. */
-export function surveyWindow(day: number | undefined, now: number): Window {
+export const SURVEY_DAYS = [1, -1, 0, 7, 15, 30] as const;
+export type SurveyDay = (typeof SURVEY_DAYS)[number];
+
+/** `day` of a trend: 1 today by the hour, 7/15/30 the last N days with today. */
+export const TREND_DAYS = [1, 7, 15, 30] as const;
+export type TrendDays = (typeof TREND_DAYS)[number];
+
+export function surveyWindow(day: SurveyDay, now: number): Window {
   const today = businessDay(now);
   switch (day) {
     case 1:
@@ -28,8 +34,6 @@ export function surveyWindow(day: number | undefined, now: number): Window {
     case 15:
     case 30:
       return { from: dayStart(today - day + 1), to: dayStart(today + 1) };
-    default:
-      throw new ApiFailure('统计时间不正确');
   }
 }
 
@@ -66,11 +70,10 @@ export interface Trend {
  * One point per business day, oldest first and ending today; for `day` 1,
  * one point per hour of today up to the current hour.
  */
-export function trend(db: Database, userId: number, measure: TrendMeasure, day: number | undefined, now: number): Trend {
+export function trend(db: Database, userId: number, measure: TrendMeasure, day: TrendDays, now: number): Trend {
   const today = businessDay(now);
   const hourly = day === 1;
-  if (!hourly && day !== 7 && day !== 15 && day !== 30) throw new ApiFailure('统计时间不正确');
-  const count = hourly ? businessHour(now) + 1 : (day as number);
+  const count = hourly ? businessHour(now) + 1 : day;
   const from = hourly ? dayStart(today) : dayStart(today - count + 1);
   const bucketMs = hourly ? HOUR_MS : DAY_MS;
   // Buckets are counted from `from`, a business-day boundary, so integer

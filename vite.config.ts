@@ -99,7 +99,7 @@ export default defineConfig({
     rolldownOptions: {
       onwarn(warning, warn) {
         // The entry screen is imported by main.ts on purpose, to come in the start-up file; the
-        // screen registry's lazy import of it then simply finds it there.
+        // route table's lazy import of it (pages/screens.ts) then simply finds it there.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(ENTRY_SCREEN)) return
         warn(warning)
       },

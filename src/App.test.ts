@@ -3,7 +3,6 @@ import { metricsSnapshot } from '@/app/metrics'
 import { TOKEN_KEY, USER_KEY } from '@/services/session'
 import { App } from './App'
 import { boot } from '@/app/boot'
-import { screenLoader } from '@/pages/registry'
 
 describe('application object', () => {
   it('restores the session, publishes the metrics, locks portrait and loads the cart only with a token', async () => {
@@ -51,10 +50,10 @@ describe('application object', () => {
 describe('boot', () => {
   it('opens the home tab, and acts on a link that arrives while the app was in the background', async () => {
     const h = createHarness()
-    await screenLoader('pages/dibudaohang/homes/homes')()
-    await screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
+    await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
+    await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
     h.app()
-    boot()
+    boot(App)
     await h.settle()
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
     h.phone.setVisible(false)

@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { migrations as allMigrations, type Migration } from './migrations/index.ts';
 
-export function migrate(db: Database, migrations: readonly Migration[] = allMigrations, now = Date.now()): number[] {
+/** One step of the schema; `migrations/index.ts` lists them. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export function migrate(db: Database, migrations: readonly Migration[], now = Date.now()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { migrate } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
 import { openDatabase } from './open.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import type { DemoAccount } from '../demo-account.ts';
@@ -11,7 +12,7 @@ import type { DemoAccount } from '../demo-account.ts';
 export async function prepareDatabase(dataDir: string, now: number, demo: DemoAccount | null): Promise<Database> {
   const db = openDatabase(dataDir);
   try {
-    migrate(db, undefined, now);
+    migrate(db, migrations, now);
     if (demo) await seedIfEmpty(db, now, demo);
     return db;
   } catch (error) {

@@ -1,9 +1,15 @@
 import { platform } from '@/platform'
-import { App } from '@/App'
 import { pageStack } from './stack'
 
+/** The application object's three moments, as the platform calls them. */
+export interface Application {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
 /** What the phone does for an app: launch it, open the entry screen, and report back button and foreground changes. */
-export function boot(): void {
+export function boot(App: Application): void {
   App.onLaunch()
   const stack = pageStack()
   stack.start()

@@ -1,4 +1,5 @@
-import { createHarness } from '@/test/harness'
+import { createHarness as createAppHarness, type HarnessOptions } from '@/test/harness'
+import { screens } from '@/pages/screens'
 import { navigateTo, switchTab } from '@/services/router'
 
 // Screens whose chunk the "network" refuses, as when the server is down before the app's files were kept.
@@ -7,21 +8,18 @@ const unreachable = new Set<string>()
 const arriving = new Map<string, Array<() => void>>()
 // Every fetch of a screen's code, by path, in order.
 const fetched: string[] = []
-vi.mock('@/pages/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages/registry')>()
-  return {
-    ...real,
-    screenLoader: (path: string) => {
-      const load = real.screenLoader(path)
-      return () => {
-        fetched.push(path)
-        if (unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-        const waiting = arriving.get(path)
-        return waiting ? new Promise<void>((resolve) => waiting.push(resolve)).then(load) : load()
-      }
+const reachable = new Map(
+  [...screens].map(([path, load]) => [
+    path,
+    () => {
+      fetched.push(path)
+      if (unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      const waiting = arriving.get(path)
+      return waiting ? new Promise<void>((resolve) => waiting.push(resolve)).then(load) : load()
     },
-  }
-})
+  ]),
+)
+const createHarness = (options: HarnessOptions = {}) => createAppHarness({ ...options, screens: reachable })
 
 const HOME = '/pages/dibudaohang/homes/homes'
 const MY_CENTRE = 'pages/dibudaohang/myCenter/myCenter'

@@ -1,7 +1,6 @@
-import { shallowReactive, markRaw } from 'vue'
+import { shallowReactive, markRaw, type Component } from 'vue'
 import { findPage, pages } from '@/config'
 import { platform } from '@/platform'
-import { hasScreen } from '@/pages/registry'
 import { PageContext } from './pageContext'
 
 // The stack of open screens, as a phone keeps it. Tab screens live once and
@@ -14,7 +13,33 @@ export class PageNotFoundError extends Error {
   }
 }
 
+/** A screen's component, fetched as a chunk of its own when the screen first opens. */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+/** Work worth starting ahead of a tap, so that the tap waits for as little as it can. */
+export interface ScreenAhead {
+  /** Sends a screen's first calls as it opens, while its code is still on its way. */
+  sendFirstCalls(path: string): void
+  /** The screens mostly opened next from a screen: their code is fetched once it is painted. */
+  nextScreens(path: string): readonly string[]
+}
+
+export const NOTHING_AHEAD: ScreenAhead = { sendFirstCalls: () => undefined, nextScreens: () => [] }
+
 export class PageStack {
+  // A browser keeps a failed import failed: a screen whose early fetch failed loads
+  // under a fresh address when it is opened, as a retry does.
+  private readonly failedAhead = new Set<string>()
+
+  /**
+   * `screens`: the route table's components by page path, and `ahead` what is worth
+   * starting before a tap, as `main.ts` hands them over.
+   */
+  constructor(
+    private readonly screens: ReadonlyMap<string, ScreenLoader> = new Map(),
+    readonly ahead: ScreenAhead = NOTHING_AHEAD,
+  ) {}
+
   /** Bottom first; the last entry is the screen on top. */
   readonly entries = shallowReactive<PageContext[]>([])
   /** Every tab screen created so far, by path. */
@@ -85,6 +110,26 @@ export class PageStack {
     if (previousTop !== tab || closing.length > 0) tab.becomeTop()
   }
 
+  /** The lazily loaded component of a screen of the route table. */
+  screenLoader(path: string): ScreenLoader {
+    const load = this.screens.get(path)
+    if (!load) throw new PageNotFoundError(`/${path}`)
+    return load
+  }
+
+  /** Once a screen is painted: fetches the code of the screens mostly opened from it. */
+  fetchNextScreens(path: string): void {
+    for (const next of this.ahead.nextScreens(path)) {
+      const load = this.screens.get(next)
+      load?.().catch(() => this.failedAhead.add(next))
+    }
+  }
+
+  /** True when the screen's code was fetched ahead and that failed. */
+  fetchedAheadFailed(path: string): boolean {
+    return this.failedAhead.has(path)
+  }
+
   private tabFor(path: string, query: Record<string, string>): PageContext {
     let tab = this.tabs.get(path)
     if (!tab) {
@@ -96,7 +141,7 @@ export class PageStack {
 
   private create(path: string, query: Record<string, string>): PageContext {
     const settings = findPage(path)
-    if (!settings || !hasScreen(settings.path)) throw new PageNotFoundError(`/${path}`)
+    if (!settings || !this.screens.has(settings.path)) throw new PageNotFoundError(`/${path}`)
     return markRaw(new PageContext(this.nextId++, settings, query))
   }
 

@@ -1,14 +1,24 @@
-import { PageStack } from './pageStack'
+import { NOTHING_AHEAD, PageStack, type ScreenAhead, type ScreenLoader } from './pageStack'
 
-// The process-wide page stack, as the phone keeps one per app.
-let current = new PageStack()
+// The process-wide page stack, as the phone keeps one per app, over the screens that
+// start-up hands over (the layers below the screens never import them).
+let screens: ReadonlyMap<string, ScreenLoader> = new Map()
+let ahead: ScreenAhead = NOTHING_AHEAD
+let current = new PageStack(screens, ahead)
 
 export function pageStack(): PageStack {
   return current
 }
 
-/** Tests start each case from an empty stack. */
-export function resetPageStack(): PageStack {
-  current = new PageStack()
+/** Start-up hands over the route table's screens once, before the first screen opens, with the work worth doing ahead. */
+export function installScreens(table: ReadonlyMap<string, ScreenLoader>, work: ScreenAhead = NOTHING_AHEAD): void {
+  screens = table
+  ahead = work
+  current = new PageStack(screens, ahead)
+}
+
+/** Tests start each case from an empty stack (over the screens they name, or the installed ones). */
+export function resetPageStack(table: ReadonlyMap<string, ScreenLoader> = screens, work: ScreenAhead = ahead): PageStack {
+  current = new PageStack(table, work)
   return current
 }

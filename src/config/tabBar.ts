@@ -1,3 +1,5 @@
+import type { PagePath } from './pages'
+
 export const tabBar = {
   height: 50,
   selectedColor: '#4186FF',
@@ -7,4 +9,9 @@ export const tabBar = {
     { text: '消息', pagePath: 'pages/dibudaohang/news/news', iconPath: '/static/tab/tab1.png', selectedIconPath: '/static/tab/tab1_active.png' },
     { text: '我的', pagePath: 'pages/dibudaohang/myCenter/myCenter', iconPath: '/static/tab/tab2.png', selectedIconPath: '/static/tab/tab2_active.png' },
   ],
-} as const
+} as const satisfies {
+  height: number
+  selectedColor: string
+  color: string
+  list: readonly { text: string; pagePath: PagePath; iconPath: string; selectedIconPath: string }[]
+}

@@ -1,3 +1,4 @@
+import { isPageUrl } from '@/config'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from './router'
 import { info } from './toast'
@@ -5,9 +6,12 @@ import { info } from './toast'
 export type JumpType = 'navigateTo' | 'redirectTo' | 'back'
 
 export function jump(type: string, url: string): void {
-  if (type === 'navigateTo') navigateTo(url)
-  else if (type === 'redirectTo') redirectTo(url)
-  else if (type === 'back') navigateBack(Number(url) || 1)
+  if (type === 'back') navigateBack(Number(url) || 1)
+  else if (type !== 'navigateTo' && type !== 'redirectTo') return
+  // An address from markup is only a text: one that names no screen opens nothing.
+  else if (!isPageUrl(url)) platform().console.log('jump', type, url, 'names no screen')
+  else if (type === 'navigateTo') navigateTo(url)
+  else redirectTo(url)
 }
 
 /** Tap handler for elements carrying `data-type` and `data-url`. */

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { onReachBottom } from '@/app/pageContext'
 import type { Envelope } from './envelope'
+import { newestAnswerWins } from './newestAnswer'
 import { whenOk } from './request'
 
 /**
@@ -24,8 +25,6 @@ export interface PageStartSource<T> {
   quiet?: boolean
 }
 
-class Superseded extends Error {}
-
 /**
  * A list the server answers in pages of `size` rows, `start` 1, 2, 3, …: the
  * next page is asked for when the screen reaches its bottom, as long as the
@@ -36,19 +35,15 @@ export function usePageStart<T>(source: PageStartSource<T>) {
   const status = ref<PageStartStatus>('first')
   /** An answer has been shown; until then the screen shows its loading view. */
   const answered = ref(false)
-  let latest = 0
+  const newest = newestAnswerWins()
   /** The last page whose rows are shown; 0 before the first. */
   const page = ref(0)
 
   async function ask(start: number): Promise<void> {
-    const ticket = ++latest
     status.value = start === 1 ? 'first' : 'more'
-    const call = source.send(start).then((envelope) => {
-      if (ticket !== latest) throw new Superseded()
-      return envelope
-    })
+    const { answer, isNewest } = newest.track(source.send(start))
     const ok = await whenOk(
-      call,
+      answer,
       (data) => {
         source.apply(data, start === 1)
         answered.value = true
@@ -58,7 +53,7 @@ export function usePageStart<T>(source: PageStartSource<T>) {
       },
       { quiet: source.quiet },
     )
-    if (!ok && ticket === latest) status.value = 'failed'
+    if (!ok && isNewest()) status.value = 'failed'
   }
 
   /** From the first page again, with whatever the screen now sends. */

@@ -21,6 +21,7 @@ describe('page router', () => {
   it('refuses a screen that is not registered and keeps the current one', async () => {
     const h = createHarness({ signedIn: true })
     await h.open('/pages/dibudaohang/homes/homes')
+    // @ts-expect-error a path that names no screen is a type error as well
     expect(navigateTo('/pages/nowhere/nowhere/nowhere')).toBe(false)
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })

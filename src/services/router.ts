@@ -1,4 +1,4 @@
-import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
+import { LOGIN_PAGE_URL, needLoginPages, type PageUrl } from '@/config'
 import { pageStack } from '@/app/stack'
 import { platform } from '@/platform'
 import { currentToken } from './session'
@@ -20,9 +20,10 @@ function attempt(action: string, url: string, run: () => void): boolean {
   }
 }
 
-export const navigateTo = (url: string) => attempt('navigateTo', url, () => pageStack().push(guarded(url)))
-export const redirectTo = (url: string) => attempt('redirectTo', url, () => pageStack().replace(guarded(url)))
-export const switchTab = (url: string) => attempt('switchTab', url, () => pageStack().switchTab(url))
+// Screens are named by their address in the route table: a path that names no screen is a type error.
+export const navigateTo = (url: PageUrl) => attempt('navigateTo', url, () => pageStack().push(guarded(url)))
+export const redirectTo = (url: PageUrl) => attempt('redirectTo', url, () => pageStack().replace(guarded(url)))
+export const switchTab = (url: PageUrl) => attempt('switchTab', url, () => pageStack().switchTab(url))
 export const navigateBack = (delta = 1) => attempt('navigateBack', String(delta), () => pageStack().back(delta))
 /** A push straight to the platform, without the login check (launch links). */
 export const pushUnchecked = (url: string) => attempt('push', url, () => pageStack().push(url))

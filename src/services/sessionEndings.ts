@@ -1,4 +1,4 @@
-import { HOME_PAGE_URL } from '@/config'
+import { HOME_PAGE_URL, type PageUrl } from '@/config'
 import type { Envelope } from '@/services/envelope'
 import { redirectTo, switchTab } from '@/services/router'
 import { useSessionStore, type UserInfo } from '@/services/session'
@@ -40,9 +40,9 @@ export function useFinishSignIn() {
 /** Where a flow that ends the session after an account change lands. */
 export type SignOutLanding =
   /** The platform toast (2000 ms), the session ended and the tab opened, one after another without waiting. */
-  | { switchTab: string }
+  | { switchTab: PageUrl }
   /** The message toast, then after a moment the session ended and this screen put in place of the current one. */
-  | { redirectTo: string }
+  | { redirectTo: PageUrl }
 
 /** How long the message stays before a redirecting sign-out moves on. */
 export const SIGN_OUT_PAUSE_MS = 1000

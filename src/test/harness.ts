@@ -7,7 +7,9 @@ import { resetMetrics } from '@/app/metrics'
 import { resetPageStack, pageStack } from '@/app/stack'
 import { resolve } from '@/app/pageStack'
 import { findPage } from '@/config'
-import { screenLoader } from '@/pages/registry'
+import { ahead } from '@/pages/ahead'
+import { screens } from '@/pages/screens'
+import type { ScreenLoader } from '@/app/pageStack'
 import { MSG_NO_ANSWER } from '@/services/request'
 import { useSessionStore, type UserInfo } from '@/services/session'
 import AppShell from '@/AppShell.vue'
@@ -18,6 +20,8 @@ export { destroyHarness }
 export interface HarnessOptions extends MemoryPlatformOptions {
   /** Starts signed in: `true` for a demo agent, or the stored user record to keep. */
   signedIn?: boolean | UserInfo
+  /** The screens by page path, where a test stands in for some (a chunk that cannot be fetched). */
+  screens?: ReadonlyMap<string, ScreenLoader>
 }
 
 /** A stored user record as sign-in answers it; override what a test cares about. */
@@ -50,7 +54,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const pinia: Pinia = createPinia()
   setActivePinia(pinia)
   resetMetrics()
-  const stack = resetPageStack()
+  const stack = resetPageStack(options.screens ?? screens, ahead)
   const session = useSessionStore()
   if (options.signedIn) {
     const user = options.signedIn === true ? userRecord() : options.signedIn
@@ -67,7 +71,7 @@ export function createHarness(options: HarnessOptions = {}) {
     // A screen opened by a tap loads its chunk as a real module import, which
     // flushing promises alone does not wait for.
     const open = [...stack.tabs.values(), ...stack.entries]
-    await Promise.all(open.map((entry) => screenLoader(entry.settings.path)().catch(() => undefined)))
+    await Promise.all(open.map((entry) => stack.screenLoader(entry.settings.path)().catch(() => undefined)))
     for (let i = 0; i < rounds; i++) {
       await phone.flush()
       await nextTick()
@@ -78,14 +82,14 @@ export function createHarness(options: HarnessOptions = {}) {
   async function open(url: string): Promise<DOMWrapper<Element>> {
     const { path } = resolve(url)
     // The chunk is loaded up front so that opening needs no real time (fake timers).
-    await screenLoader(path)()
+    await stack.screenLoader(path)()
     app()
     if (findPage(path)?.tab) {
       if (stack.entries.length === 0) stack.start(url)
       else stack.switchTab(url)
     } else {
       if (stack.entries.length === 0) {
-        await screenLoader('pages/dibudaohang/homes/homes')()
+        await stack.screenLoader('pages/dibudaohang/homes/homes')()
         stack.start()
       }
       stack.push(url)

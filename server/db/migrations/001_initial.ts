@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // Times are milliseconds since the epoch; money is whole fen.
 export const initial: Migration = {

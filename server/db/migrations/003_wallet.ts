@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // Money is whole fen. The balance lives in users.user_money_fen; every change
 // of it writes one ledger row in the same transaction, so the ledger always

@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // Pictures the agents uploaded (avatars among them). The file lives on disk
 // under `file_name`, which the server generated; nothing the client sent ends

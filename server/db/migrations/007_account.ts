@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // Feedback, mobile-number moves and cancellation applications.
 export const account: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // Personal notices to an agent, such as the outcome of a withdrawal request.
 export const notices: Migration = {

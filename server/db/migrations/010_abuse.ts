@@ -1,4 +1,4 @@
-import type { Migration } from './index.ts';
+import type { Migration } from '../migrate.ts';
 
 // The withdrawal count a day, devices that have signed in, and their counts.
 export const abuse: Migration = {

@@ -1,24 +1,21 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import type { PagingStatus } from '@/services/pagedList'
 import KaltoEmptyPaged from './kalto-empty-paged.vue'
 
-type LoaderState = {
-  isLoadInit?: boolean
-  pagingListNoListData?: boolean
-  pagingListLoadedAll?: boolean
-  listDataLength?: number
-  loading?: boolean
-}
+type LoaderState = { status?: PagingStatus; count?: number }
 
 describe('paged empty view', () => {
   it.each<[string, LoaderState, string, boolean]>([
-    ['the first page is loading', { isLoadInit: true }, '正在加载...', false],
-    ['the list came back empty', { pagingListNoListData: true, pagingListLoadedAll: true }, '暂无数据', true],
-    ['every page is loaded', { pagingListLoadedAll: true, listDataLength: 20 }, '没有更多数据了', false],
-    ['more pages remain', { listDataLength: 15 }, '上拉显示更多', false],
-    ['a later page is loading', { listDataLength: 15, loading: true }, '正在加载...', false],
-    ['a pull-down restarts over loaded rows', { isLoadInit: true, listDataLength: 15 }, '正在加载...', false],
+    ['the first page is loading', { status: 'first' }, '正在加载...', false],
+    ['the list came back empty', { status: 'done' }, '暂无数据', true],
+    ['every page is loaded', { status: 'done', count: 20 }, '没有更多数据了', false],
+    ['more pages remain', { status: 'idle', count: 15 }, '上拉显示更多', false],
+    ['a later page is loading', { status: 'more', count: 15 }, '正在加载...', false],
+    ['a pull-down restarts over loaded rows', { status: 'first', count: 15 }, '正在加载...', false],
     ['nothing has been asked yet', {}, '', false],
+    ['the first page failed', { status: 'failed' }, '', false],
+    ['a later page failed', { status: 'failed', count: 15 }, '上拉显示更多', false],
   ])('when %s it shows "%s"', (_case, state, text, picture) => {
     const wrapper = mount(KaltoEmptyPaged, { props: state })
     expect(wrapper.text()).toBe(text)
@@ -31,7 +28,7 @@ describe('paged empty view', () => {
       setup: () => () =>
         h('div', [
           ...rows.map((row) => h('div', { class: 'row' }, row)),
-          h(KaltoEmptyPaged, { listDataLength: rows.length, loading: true }),
+          h(KaltoEmptyPaged, { count: rows.length, status: 'more' }),
         ]),
     })
     const wrapper = mount(List)

@@ -1,6 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import { UploadImg } from '@/common/utils/upload-image'
+import type { PageUrl } from '@/config'
 import { navigateTo } from '@/services/router'
 import { CROPPED_EVENT } from '@/pages/kalto-built-in/image-cropping/cropRoute'
 
@@ -9,7 +10,7 @@ const CROPPING_PAGE = '/pages/kalto-built-in/image-cropping/image-cropping'
 const AVATAR_FRAME = 200
 
 /** The cropping screen's address for one picture. */
-export function croppingAddress(picture: string): string {
+export function croppingAddress(picture: string): PageUrl {
   // Encoded, although the route is read decoded: an address with "&" or "%" in it must arrive whole.
   return `${CROPPING_PAGE}?rectHeight=${AVATAR_FRAME}&rectWidth=${AVATAR_FRAME}&fileType="jpg"&myImgUrl=${encodeURIComponent(picture)}`
 }

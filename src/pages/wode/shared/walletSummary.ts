@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/config'
+
 /** The wallet summary as the server answers it; every field text, empty until the first answer. */
 export interface WalletSummary {
   user_money: string
@@ -38,7 +40,7 @@ export function emptyWalletSummary(): WalletSummary {
 }
 
 /** Payout channels: "1" WeChat, "2" Alipay. */
-export const CHANNEL_BINDING_PAGES: Record<string, string> = {
+export const CHANNEL_BINDING_PAGES: Record<string, PageUrl> = {
   '1': '/pages/wode/weChar/weChar',
   '2': '/pages/wode/bindZhi/bindZhi',
 }

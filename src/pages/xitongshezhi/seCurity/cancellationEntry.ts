@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/config'
+
 /** The account's cancellation state as the cancellation-info endpoint answers it. */
 export interface CancellationInfo {
   status: number | string
@@ -13,7 +15,7 @@ export function emptyCancellationInfo(): CancellationInfo {
  * Where "注销账号" leads: the rules while no application is under way (-1, as
  * number or text), the status screen while one is, nowhere before the info is known.
  */
-export function cancellationEntry(info: CancellationInfo): string | null {
+export function cancellationEntry(info: CancellationInfo): PageUrl | null {
   const status = info.status === null || info.status === undefined ? '' : String(info.status).trim()
   if (status === '') return null
   // Encoded: the route is read decoded, and a rule text with "&" or "%" must arrive whole.

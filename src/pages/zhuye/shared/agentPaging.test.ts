@@ -23,7 +23,7 @@ function downline(h: Harness, total: number) {
   })
 }
 
-const footer = (h: Harness) => h.screen().find('.kalto-agent-list__footer')
+const footer = (h: Harness) => h.screen().find('.kalto-more-footer')
 const starts = (h: Harness, path: string) => h.requestsTo(path).map((request) => (request.data as { start: number }).start)
 
 describe('the subordinates, page by page', () => {
@@ -108,7 +108,7 @@ describe('the promotion orders, page by page', () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(ORDERS, ordersPage(0, 100), { once: true })
     await h.open('/pages/zhuye/extensionOrder/extensionOrder')
-    expect(h.screen().get('.promotion__more').text()).toBe('已显示100单，上拉或点击加载更多')
+    expect(h.screen().get('.kalto-more-footer--more').text()).toBe('已显示100单，上拉或点击加载更多')
 
     h.phone.http.reply(ORDERS, ordersPage(100, 94), { once: true })
     h.stack.top!.reachBottom()
@@ -121,7 +121,7 @@ describe('the promotion orders, page by page', () => {
     ])
     expect(h.screen().findAll('[data-order]')).toHaveLength(194)
     expect(h.screen().findAll('[data-order]')[100]!.text()).toContain('ZR000100')
-    expect(h.screen().get('.promotion__footer').text()).toBe('已显示全部194单')
+    expect(h.screen().get('.kalto-more-footer').text()).toBe('已显示全部194单')
   })
 })
 

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { usePageStart } from '@/services/pageStart'
 import { get, post, sendAhead, type Fields } from '@/services/request'
 
@@ -98,7 +98,31 @@ export function useAgentList(source: AgentListSource) {
     void load()
   }
 
-  return { state, firstLoad: pages.firstLoad, partial: pages.partial, status: pages.status, load, loadMore: pages.loadMore, search, toggleSort }
+  /**
+   * What the agent-list widget takes from the list, for `v-bind`: the search text,
+   * the rows, the loading view, and for a paged list its footer; the screen adds
+   * only its own settings (levels, sort control, what a row opens).
+   */
+  const listProps = computed(() => ({
+    keyword: state.keyword,
+    'onUpdate:keyword': (keyword: string) => {
+      state.keyword = keyword
+    },
+    rows: state.record.list,
+    loading: pages.firstLoad.value,
+    onSearch: search,
+    onSort: toggleSort,
+    ...(source.pageSize === undefined
+      ? {}
+      : {
+          partial: pages.partial.value,
+          loadingMore: pages.status.value === 'more',
+          complete: pages.status.value === 'done',
+          onMore: pages.loadMore,
+        }),
+  }))
+
+  return { state, listProps, firstLoad: pages.firstLoad, partial: pages.partial, status: pages.status, load, loadMore: pages.loadMore, search, toggleSort }
 }
 
 /** "(12)" after a title, nothing for 0 or no count yet. */

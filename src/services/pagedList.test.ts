@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { PAGE_CONTEXT, PageContext } from '@/app/pageContext'
 import { findPage } from '@/config'
-import { usePagingList } from './pagingList'
+import { usePagedList } from './pagedList'
 
 const LIST = '/v1/618a38c0ca95f'
 
@@ -20,8 +20,15 @@ function pageOf(page: number, total: number) {
 }
 
 let phone: MemoryPlatform
+let fields: Record<string, string>
+
+interface Notice {
+  id: number
+  title: string
+}
 
 function setUp(total: number) {
+  fields = { kind: 'notice' }
   phone = createMemoryPlatform()
   setPlatform(phone.platform)
   setActivePinia(createPinia())
@@ -30,13 +37,11 @@ function setUp(total: number) {
     return { statusCode: 200, data: { code: 1, msg: '', data: pageOf(page, total) } }
   })
   const page = new PageContext(1, findPage('pages/zhuye/newsPlatform/newsPlatform')!, {})
-  let list!: ReturnType<typeof usePagingList>
+  let list!: ReturnType<typeof usePagedList<Notice>>
   mount(
     defineComponent({
       setup() {
-        list = usePagingList()
-        list.minixPagingListsApi = LIST
-        list.pagingListPostDataContent = { kind: 'notice' }
+        list = usePagedList<Notice>({ path: LIST, fields: () => fields })
         return () => render('div')
       },
     }),
@@ -50,85 +55,84 @@ const pagesAsked = () => phone.requests.map((request) => (request.data as { page
 describe('paged list loader', () => {
   it('loads the first page with the screen fields and paging fields, then the next page at the bottom, until all are loaded', async () => {
     const { list, page } = setUp(32)
-    const shown = list.listData
-    await list.pagingListToggle()
+    const shown = list.rows
+    await list.restart()
     expect(phone.lastRequest()!.data).toEqual({ kind: 'notice', page: 1, limit: 15 })
-    expect(list.listDataLength).toBe(15)
+    expect(list.rows.length).toBe(15)
     page.reachBottom()
     await phone.flush()
     page.reachBottom()
     await phone.flush()
-    expect(list.pagingListLoadedAll).toBe(true)
+    expect((list.status.value === 'done')).toBe(true)
     page.reachBottom()
     await phone.flush()
     expect(pagesAsked()).toEqual([1, 2, 3])
-    expect(list.listData).toBe(shown)
+    expect(list.rows).toBe(shown)
     expect(shown.map((row) => row.id)).toEqual(rows(1, 32).map((row) => row.id))
   })
 
   it('keeps the loaded rows while the next page is on its way, and asks for it only once', async () => {
     const { list, page } = setUp(40)
-    await list.pagingListToggle()
+    await list.restart()
     const held = phone.http.hold(LIST)
     page.reachBottom()
     page.reachBottom()
     await phone.flush()
-    expect(list.listData).toHaveLength(15)
-    expect(list.pagingListLoading).toBe(true)
+    expect(list.rows).toHaveLength(15)
+    expect(['first', 'more'].includes(list.status.value)).toBe(true)
     expect(pagesAsked()).toEqual([1, 2])
     held.reply(pageOf(2, 40))
     await phone.flush()
-    expect(list.listData).toHaveLength(30)
+    expect(list.rows).toHaveLength(30)
   })
 
   it('starts over from the first page on pull-down, replacing the rows in place', async () => {
     const { list, page } = setUp(20)
-    await list.pagingListToggle()
+    await list.restart()
     page.reachBottom()
     await phone.flush()
-    expect(list.listData).toHaveLength(20)
+    expect(list.rows).toHaveLength(20)
     void page.pullDownRefresh()
     await phone.flush()
     expect(pagesAsked()).toEqual([1, 2, 1])
-    expect(list.listData).toHaveLength(15)
-    expect(list.pagingListLoadedAll).toBe(false)
+    expect(list.rows).toHaveLength(15)
+    expect((list.status.value === 'done')).toBe(false)
   })
 
   it('counts no rows while the first page reloads into a list the screen emptied', async () => {
     const { list } = setUp(20)
-    await list.pagingListToggle()
-    expect(list.listDataLength).toBe(15)
+    await list.restart()
+    expect(list.rows.length).toBe(15)
     const held = phone.http.hold(LIST)
-    list.listData.splice(0)
-    void list.pagingListToggle()
+    void list.restart({ clear: true })
     await phone.flush()
-    expect([list.listDataLength, list.isLoadInit]).toEqual([0, true])
+    expect([list.rows.length, (list.status.value === 'first')]).toEqual([0, true])
     held.reply(pageOf(1, 20))
     await phone.flush()
-    expect(list.listDataLength).toBe(15)
+    expect(list.rows.length).toBe(15)
   })
 
   it('reports an empty list, and shows the refusal of a page without losing rows', async () => {
     const { list } = setUp(0)
-    await list.pagingListToggle()
-    expect(list.pagingListNoListData).toBe(true)
-    expect(list.pagingListLoadedAll).toBe(true)
+    await list.restart()
+    expect((list.status.value === 'done' && list.rows.length === 0)).toBe(true)
+    expect((list.status.value === 'done')).toBe(true)
     phone.http.refuse(LIST, '请先登录')
-    await list.pagingListToggle()
+    await list.restart()
     expect(phone.toastTitles()).toEqual(['请先登录'])
   })
 
   it('ignores a page answer that arrives after the list started over', async () => {
     const { list, page } = setUp(40)
-    await list.pagingListToggle()
+    await list.restart()
     const late = phone.http.hold(LIST)
     page.reachBottom()
     await phone.flush()
-    const fresh = list.pagingListToggle()
+    const fresh = list.restart()
     await fresh
     late.reply(pageOf(2, 40))
     await phone.flush()
-    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
+    expect(list.rows.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
   })
 
   it.each([
@@ -136,36 +140,35 @@ describe('paged list loader', () => {
     ['unanswered', () => phone.http.drop(LIST, { once: true })],
   ])('after a start-over under a new body is %s, the bottom asks for page one of the new body', async (_case, failNext) => {
     const { list, page } = setUp(60)
-    await list.pagingListToggle()
+    await list.restart()
     page.reachBottom()
     await phone.flush()
-    expect(list.listData).toHaveLength(30)
+    expect(list.rows).toHaveLength(30)
 
-    list.pagingListPostDataContent = { kind: 'expense' }
-    list.listData.splice(0)
+    fields = { kind: 'expense' }
     failNext()
-    await list.pagingListToggle()
-    expect(list.status).toBe('failed')
-    expect([list.listDataLength, list.isLoadInit, list.pagingListLoading, list.pagingListNoListData]).toEqual([0, false, false, false])
+    await list.restart({ clear: true })
+    expect(list.status.value).toBe('failed')
+    expect([list.rows.length, (list.status.value === 'first'), ['first', 'more'].includes(list.status.value), (list.status.value === 'done' && list.rows.length === 0)]).toEqual([0, false, false, false])
 
     page.reachBottom()
     await phone.flush()
     expect(phone.lastRequest()!.data).toEqual({ kind: 'expense', page: 1, limit: 15 })
-    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
-    expect(list.status).toBe('idle')
+    expect(list.rows.map((row) => row.id)).toEqual(rows(1, 15).map((row) => row.id))
+    expect(list.status.value).toBe('idle')
   })
 
   it('retries the same later page after it failed, without losing or repeating rows', async () => {
     const { list, page } = setUp(40)
-    await list.pagingListToggle()
+    await list.restart()
     phone.http.drop(LIST, { once: true })
     page.reachBottom()
     await phone.flush()
-    expect([list.status, list.listDataLength]).toEqual(['failed', 15])
+    expect([list.status.value, list.rows.length]).toEqual(['failed', 15])
     page.reachBottom()
     await phone.flush()
     expect(pagesAsked()).toEqual([1, 2, 2])
-    expect(list.listData.map((row) => row.id)).toEqual(rows(1, 30).map((row) => row.id))
+    expect(list.rows.map((row) => row.id)).toEqual(rows(1, 30).map((row) => row.id))
   })
 
   it('asks for nothing at the bottom before the screen has started the list', async () => {

@@ -2,6 +2,7 @@
 // appending one to a short ledger does (Chromium, CPU throttled).
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { signedInPhone } from './phone.mjs'
 
 const EXTRA_ROWS = 1200
 const SAMPLES = 7
@@ -56,14 +57,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  */
 export async function benchLedger({ browser, baseUrl, dataDir, demo, user, cpuThrottle }) {
   lengthenLedger(dataDir, demo.mobile)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await context.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('zoravel-agent:session.token', token)
-      localStorage.setItem('zoravel-agent:session.userInfo', record)
-    },
-    [user.user_token, JSON.stringify(user)],
-  )
+  const context = await signedInPhone(browser, user)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

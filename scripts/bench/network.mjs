@@ -1,5 +1,6 @@
 // The subordinates screen with a full answer of 500 rows: time from the tap on
 // "我的下级" to the rows drawn, and from a confirmed search to its rows drawn.
+import { signedInPhone } from './phone.mjs'
 
 const ROWS = 500
 const SUBORDINATES = '/api/v1/62d92c2e9ebb7'
@@ -42,14 +43,7 @@ function timeUntilRows(count, marker, start) {
 }
 
 async function once({ browser, baseUrl, user, cpuThrottle }) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await context.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('zoravel-agent:session.token', token)
-      localStorage.setItem('zoravel-agent:session.userInfo', record)
-    },
-    [user.user_token, JSON.stringify(user)],
-  )
+  const context = await signedInPhone(browser, user)
   await context.route(`**${SUBORDINATES}`, (route) => {
     const body = route.request().postDataJSON() ?? {}
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer(body.name ? '搜索' : '下级')) })

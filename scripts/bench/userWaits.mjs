@@ -3,6 +3,7 @@
 // 我的下级, each on a first visit and a repeat visit; next to a plain Vue 3 + Vant
 // app served the same way, with the runs of both interleaved so that the load of a
 // shared machine falls on both alike.
+import { keepSession } from './phone.mjs'
 import { SLOW_4G } from './startup.mjs'
 
 /** The goals, in ms, except the first visit: that one is a ratio to the reference's. */
@@ -107,12 +108,6 @@ function tapSubordinates(page) {
   )
 }
 
-/** The session a sign-in leaves, in place before the app's first script. */
-function signIn([token, record]) {
-  localStorage.setItem('zoravel-agent:session.token', token)
-  localStorage.setItem('zoravel-agent:session.userInfo', record)
-}
-
 async function referenceRound({ newContext, referenceUrl, cpuThrottle }) {
   const context = await newContext()
   await context.addInitScript(frameWatcher)
@@ -144,7 +139,7 @@ async function signedOutRound({ newContext, baseUrl, cpuThrottle }) {
 async function signedInRound({ newContext, baseUrl, user, cpuThrottle }) {
   const context = await newContext()
   await context.addInitScript(frameWatcher)
-  await context.addInitScript(signIn, [user.user_token, JSON.stringify(user)])
+  await context.addInitScript(keepSession, [user.user_token, JSON.stringify(user)])
   try {
     const page = await context.newPage()
     const first = await timeVisit(page, baseUrl, 'charts', cpuThrottle)

@@ -1,5 +1,5 @@
 import { assertAccessible, watchAccessibility } from './support/axe'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 import { phoneContext } from './support/browser'
 import { useE2E } from './support/suite'
 
@@ -33,9 +33,7 @@ describe('accessible names', () => {
 
   it('names the range sheet by its title, and its mask closes it as 关闭', async () => {
     const page = await e2e.context.newPage()
-    await page.goto(e2e.server.url)
-    await activeScreen(page).getByText('去登录').click()
-    await signInWithPassword(page)
+    await signInFromHome(page, e2e.server.url)
     await page.locator('[data-drawn="true"]').nth(1).waitFor()
 
     await activeScreen(page).getByText('7天').first().click()

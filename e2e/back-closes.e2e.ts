@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
 /** Signed in, on the data analysis screen, with its overview sheet open. */
 async function overviewSheetOpen(page: Page) {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await activeScreen(page).getByText('数据分析').click()
   const analysis = activeScreen(page)
   await analysis.getByText('交易概况').waitFor()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
@@ -75,9 +75,7 @@ function faults({ area, points, labels }: Drawn): string[] {
 }
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await activeScreen(page).getByText('省级代理').waitFor()
 }
 

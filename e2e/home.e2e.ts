@@ -1,5 +1,5 @@
 import { useE2E } from './support/suite'
-import { activeScreen, recordApiCalls, signInWithPassword } from './support/app'
+import { activeScreen, recordApiCalls, signInFromHome, signInWithPassword } from './support/app'
 
 const e2e = useE2E()
 
@@ -26,9 +26,7 @@ describe('signing in and the home tab', () => {
 
   it('switches the survey tab and a chart range, each sending only its own request', async () => {
     const page = await e2e.context.newPage()
-    await page.goto(e2e.server.url)
-    await activeScreen(page).getByText('去登录').click()
-    await signInWithPassword(page)
+    await signInFromHome(page, e2e.server.url)
     await page.locator('[data-drawn="true"]').nth(1).waitFor()
     const calls = recordApiCalls(page)
 

@@ -2,22 +2,13 @@ import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { DEMO, activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, back, openAlipayBinding, signInFromHome, submitAlipayBinding } from './support/app'
 
 const e2e = useE2E()
 
-// The smallest PNG there is: one transparent pixel.
-const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
 async function signIn(page: Page) {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await page.getByText('登录成功').waitFor()
-}
-
-async function back(page: Page) {
-  await activeScreen(page).getByRole('button', { name: '返回' }).click()
 }
 
 /** Pixels of a picture as the page's own canvas draws it at `scale` of its width, for the QR reader. */
@@ -106,18 +97,9 @@ describe('withdrawal outcomes', () => {
     expect(seeded).toBeGreaterThan(0)
 
     // Bind Alipay, as an agent does before the first withdrawal.
-    await wallet.getByRole('button', { name: '绑定账号' }).click()
-    await activeScreen(page).getByRole('button', { name: '绑定支付宝' }).click()
-    const form = activeScreen(page)
-    await form.getByText('当前绑定未绑定').waitFor()
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await form.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(DEMO.mobile, 6))
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '上传收款二维码' }).click()
-    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PIXEL_PNG })
-    await form.getByRole('img', { name: '已上传的收款二维码' }).waitFor()
-    await form.getByPlaceholder('请输入真实姓名').fill('林晓东')
-    await form.getByRole('button', { name: '提交', exact: true }).click()
+    await openAlipayBinding(page)
+    await activeScreen(page).getByText('当前绑定未绑定').waitFor()
+    await submitAlipayBinding(page, e2e.server)
     await activeScreen(page).getByRole('heading', { name: '账号绑定' }).waitFor()
     await back(page)
 

@@ -1,13 +1,11 @@
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await page.getByText('登录成功').waitFor()
   await page.getByText('登录成功').waitFor({ state: 'hidden' })
 }

@@ -1,5 +1,5 @@
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, back, signInFromHome, signInWithPassword } from './support/app'
 
 const e2e = useE2E()
 
@@ -26,9 +26,7 @@ describe('message badge across a sign-in', () => {
 describe('message badge after reading', () => {
   it('counts one fewer as soon as the tab shows again after an announcement was opened', async () => {
     const page = await e2e.context.newPage()
-    await page.goto(e2e.server.url)
-    await activeScreen(page).getByText('去登录').click()
-    await signInWithPassword(page)
+    await signInFromHome(page, e2e.server.url)
     await activeScreen(page).getByText('省级代理').waitFor()
     await page.getByRole('tab', { name: '消息' }).click()
     const badge = activeScreen(page).locator('[data-badge]')
@@ -40,9 +38,9 @@ describe('message badge after reading', () => {
     await first.waitFor()
     await first.click()
     await activeScreen(page).getByText('消息详情').waitFor()
-    await activeScreen(page).getByRole('button', { name: '返回' }).click()
+    await back(page)
     await activeScreen(page).getByText('平台消息').waitFor()
-    await activeScreen(page).getByRole('button', { name: '返回' }).click()
+    await back(page)
 
     await expect.poll(async () => Number(await activeScreen(page).locator('[data-badge]').textContent())).toBe(before - 1)
   })

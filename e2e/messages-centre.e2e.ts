@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
 async function signedIn(page: Page) {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await activeScreen(page).getByText('省级代理').waitFor()
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, DEMO, signInWithPassword } from './support/app'
+import { activeScreen, DEMO, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
@@ -17,9 +17,7 @@ async function api(path: string, body: Record<string, unknown> = {}) {
 }
 
 async function openDistribution(page: Page) {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await activeScreen(page).getByText('省级代理').waitFor()
   await activeScreen(page).getByRole('button', { name: '我的分销' }).click()
   await activeScreen(page).getByText('账户佣金').waitFor()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, recordApiCalls, signInWithPassword } from './support/app'
+import { activeScreen, recordApiCalls, signInFromHome } from './support/app'
 
 const e2e = useE2E()
 
@@ -45,9 +45,7 @@ async function pinch(page: Page, x: number, y: number, from: number, to: number)
 }
 
 async function signInToMyCentre(page: Page): Promise<void> {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+  await signInFromHome(page, e2e.server.url)
   await page.getByText('登录成功').waitFor()
   await page.getByRole('tab', { name: '我的' }).click()
   await activeScreen(page).getByText('邀请码:').waitFor()

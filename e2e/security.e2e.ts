@@ -1,6 +1,6 @@
 import { phoneContext } from './support/browser'
 import { watchPolicyViolations } from './support/csp'
-import { activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, signInFromHome } from './support/app'
 import { useE2E } from './support/suite'
 
 const e2e = useE2E()
@@ -30,9 +30,7 @@ describe('security policy in the browser', () => {
 
   it('runs the chat page in its sandboxed frame: a question gets its answer', async () => {
     const page = await e2e.context.newPage()
-    await page.goto(e2e.server.url)
-    await activeScreen(page).getByText('去登录').click()
-    await signInWithPassword(page)
+    await signInFromHome(page, e2e.server.url)
     await activeScreen(page).getByText('省级代理').waitFor()
     await page.getByRole('tab', { name: '消息' }).click()
     await activeScreen(page).getByText('平台客服').click()

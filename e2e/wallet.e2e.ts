@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { DEMO, activeScreen, signInWithPassword } from './support/app'
+import { activeScreen, back, openAlipayBinding, openLedger, openWallet, signInFromHome, submitAlipayBinding } from './support/app'
 
 const e2e = useE2E()
 
-// The smallest PNG there is: one transparent pixel.
-const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-async function openWallet(page: Page) {
-  await page.goto(e2e.server.url)
-  await activeScreen(page).getByText('去登录').click()
-  await signInWithPassword(page)
+async function signIn(page: Page) {
+  await signInFromHome(page, e2e.server.url)
   await page.getByText('登录成功').waitFor()
-  await page.getByRole('tab', { name: '我的' }).click()
-  await activeScreen(page).getByText('我的钱包').click()
-  await activeScreen(page).getByText('可提现余额（元）').waitFor()
-}
-
-async function back(page: Page) {
-  await activeScreen(page).getByRole('button', { name: '返回' }).click()
 }
 
 describe('wallet', () => {
   it('sends a refused withdrawal to the binding screen of its channel', async () => {
     const page = await e2e.context.newPage()
+    await signIn(page)
     await openWallet(page)
     await activeScreen(page).getByRole('button', { name: '提现', exact: true }).click()
     const outCash = activeScreen(page)
@@ -35,19 +24,10 @@ describe('wallet', () => {
 
   it('binds Alipay with a code and a picture, withdraws, and follows the request until it is paid out', async () => {
     const page = await e2e.context.newPage()
+    await signIn(page)
     await openWallet(page)
-    await activeScreen(page).getByRole('button', { name: '绑定账号' }).click()
-    await activeScreen(page).getByRole('button', { name: '绑定支付宝' }).click()
-    const form = activeScreen(page)
-    await form.getByRole('heading', { name: '绑定支付宝' }).waitFor()
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await form.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(DEMO.mobile, 6))
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '上传收款二维码' }).click()
-    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PIXEL_PNG })
-    await form.getByRole('img', { name: '已上传的收款二维码' }).waitFor()
-    await form.getByPlaceholder('请输入真实姓名').fill('林晓东')
-    await form.getByRole('button', { name: '提交', exact: true }).click()
+    await openAlipayBinding(page)
+    await submitAlipayBinding(page, e2e.server)
     await activeScreen(page).getByRole('heading', { name: '账号绑定' }).waitFor()
 
     await back(page)
@@ -80,10 +60,9 @@ describe('wallet', () => {
 
   it('reads the expenses of a range page by page down to the third page', async () => {
     const page = await e2e.context.newPage()
+    await signIn(page)
     await openWallet(page)
-    await activeScreen(page).getByRole('button', { name: '查看全部' }).click()
-    const ledger = activeScreen(page)
-    await ledger.getByRole('heading', { name: '余额明细' }).waitFor()
+    const ledger = await openLedger(page)
     await ledger.getByText('支出记录').click()
     await ledger.getByRole('button', { name: '选择日期' }).click()
     const dialog = page.getByRole('dialog', { name: '选择日期范围' })

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { purgeLapsed, scheduleHousekeeping } from './domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from './domain/limits.ts';
 import { HASHING } from './domain/password.ts';
@@ -153,15 +150,8 @@ describe('calls that tell registered numbers apart', () => {
 });
 
 describe('a login flood', () => {
-  let staticDir: string;
-  beforeAll(() => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-flood-'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
-  });
-  afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
-
   it('of 400 logins from 400 addresses leaves index.html answering within 200 ms, refusing the overflow at once', async () => {
-    const h = await server({ staticDir });
+    const h = await server({ client: { 'index.html': '<!doctype html><title>client</title>' } });
     const flood = Array.from({ length: 400 }, (_, i) =>
       h.api(LOGIN, { mobile: `1391234${String(1000 + i)}`, password: WRONG, kind: 2 }, '', { address: `10.9.${i >> 8}.${i & 255}` }),
     );

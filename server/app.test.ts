@@ -1,10 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness, testServer } from './test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createHarness, testServer } from './test/harness.ts';
 
 describe('API envelope', () => {
   const h = testServer();
@@ -77,18 +74,7 @@ describe('API envelope', () => {
 });
 
 describe('serving the client', () => {
-  let staticDir: string;
-  let h: Harness;
-  beforeAll(async () => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
-    writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
-    h = await createHarness({ staticDir, dev: false });
-  });
-  afterAll(async () => {
-    await h.close();
-    rmSync(staticDir, { recursive: true, force: true });
-  });
+  const h = testServer({ client: { 'index.html': '<!doctype html><title>client</title>', 'app.js': 'console.log(1)' }, dev: false });
 
   it.each([
     ['/', 200, '<title>client</title>'],
@@ -117,20 +103,12 @@ describe('serving the client', () => {
 });
 
 describe('answers of requests no route sees', () => {
-  let staticDir: string;
-  let h: Harness;
+  const h = testServer({ client: { 'index.html': '<!doctype html><title>client</title>' } });
   let origin: { host: string; port: number };
   beforeAll(async () => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
-    h = await createHarness({ staticDir });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     const address = h.app.server.address() as AddressInfo;
     origin = { host: address.address, port: address.port };
-  });
-  afterAll(async () => {
-    await h.close();
-    rmSync(staticDir, { recursive: true, force: true });
   });
 
   /** Sends raw bytes, as a client bypassing any library would, and reads the whole answer. */

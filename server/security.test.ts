@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,17 +77,7 @@ describe('methods and body types', () => {
 });
 
 describe('security headers', () => {
-  let staticDir: string;
-  let h: Harness;
-  beforeAll(async () => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-headers-'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
-    h = await createHarness({ staticDir });
-  });
-  afterAll(async () => {
-    await h.close();
-    rmSync(staticDir, { recursive: true, force: true });
-  });
+  const h = testServer({ client: { 'index.html': '<!doctype html><title>client</title>' } });
 
   const directives = (csp: string | undefined) =>
     Object.fromEntries((csp ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((part) => part[0]).map(([name, ...values]) => [name, values]));

@@ -1,3 +1,5 @@
+import { standalonePage } from '../http/page.ts';
+
 /**
  * The customer-service chat page. It is shown inside a sandboxed frame of the
  * client with an opaque origin, so it carries everything inline and talks to
@@ -5,16 +7,11 @@
  * put on screen with textContent, never parsed as HTML.
  */
 export function chatPageHtml(nonce: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>平台客服</title>
-<link rel="icon" href="data:,">
-<style nonce="${nonce}">
-  /* Every text reads at 4.5:1 or more on what it stands on; the gold is deep enough for white text. */
+  return standalonePage({
+    title: '平台客服',
+    viewport: 'width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover',
+    styleNonce: nonce,
+    style: `  /* Every text reads at 4.5:1 or more on what it stands on; the gold is deep enough for white text. */
   * { box-sizing: border-box; }
   html, body { margin: 0; height: 100%; }
   body { display: flex; flex-direction: column; font: 15px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f4f5f7; color: #222; }
@@ -34,11 +31,8 @@ export function chatPageHtml(nonce: string): string {
   form { display: flex; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #eee; padding-bottom: max(8px, env(safe-area-inset-bottom)); }
   textarea { flex: 1; resize: none; height: 40px; padding: 9px 10px; border: 1px solid #ddd; border-radius: 8px; font: inherit; }
   button { min-width: 64px; border: 0; border-radius: 8px; background: #8a672c; color: #fff; font: inherit; }
-  button:disabled { opacity: .5; }
-</style>
-</head>
-<body>
-<header><h1>平台客服</h1><p>人工服务时间 9:00-18:00</p></header>
+  button:disabled { opacity: .5; }`,
+    body: `<header><h1>平台客服</h1><p>人工服务时间 9:00-18:00</p></header>
 <div id="context"></div>
 <div id="list" aria-live="polite"></div>
 <div id="status" role="status"></div>
@@ -115,8 +109,6 @@ export function chatPageHtml(nonce: string): string {
 
   load();
 })();
-</script>
-</body>
-</html>
-`;
+</script>`,
+  });
 }

@@ -1,34 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test/harness.ts';
 
 const SCRIPT = 'console.log("the entry script of the build");'.repeat(40);
 
 describe('serving a built client like production', () => {
-  let staticDir: string;
-  let h: Harness;
-  beforeAll(async () => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
-    mkdirSync(join(staticDir, 'assets'));
-    mkdirSync(join(staticDir, 'static', 'images'), { recursive: true });
-    const files: Record<string, string> = {
+  const h = testServer({
+    client: {
       'index.html': '<!doctype html><title>client</title>',
       'sw.js': 'self.addEventListener("fetch", () => {})',
       'manifest.webmanifest': '{"name":"Zoravel代理端"}',
       'assets/index-Bx7Qm2Lp.js': SCRIPT,
+      'assets/index-Bx7Qm2Lp.js.br': brotliCompressSync(SCRIPT),
+      'assets/index-Bx7Qm2Lp.js.gz': gzipSync(SCRIPT),
       'static/images/25.png': 'png',
-    };
-    for (const [name, content] of Object.entries(files)) writeFileSync(join(staticDir, name), content);
-    writeFileSync(join(staticDir, 'assets/index-Bx7Qm2Lp.js.br'), brotliCompressSync(SCRIPT));
-    writeFileSync(join(staticDir, 'assets/index-Bx7Qm2Lp.js.gz'), gzipSync(SCRIPT));
-    h = await createHarness({ staticDir, dev: false });
-  });
-  afterAll(async () => {
-    await h.close();
-    rmSync(staticDir, { recursive: true, force: true });
+    },
+    dev: false,
   });
 
   it.each([

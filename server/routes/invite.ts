@@ -5,6 +5,7 @@ import { escapeHtml } from '../domain/html.ts';
 import { findByInviteCode } from '../domain/users.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { defineApi } from '../http/api.ts';
+import { standalonePage } from '../http/page.ts';
 
 /** Where an invitation link points; the code travels in its path. */
 export const INVITE_PATH = '/invite/';
@@ -26,29 +27,19 @@ function invitePage(code: string | null): string {
 </ol>`
     : `<h1>邀请码无效</h1>
 <p>这个邀请链接已失效，请向您的邀请人重新索取。</p>`;
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>邀请好友 · Zoravel代理端</title>
-<link rel="icon" href="data:,">
-<style>
-  body { margin: 0; padding: 32px 24px; font: 16px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f4f6fb; color: #222; }
+  return standalonePage({
+    title: '邀请好友 · Zoravel代理端',
+    viewport: 'width=device-width, initial-scale=1',
+    style: `  body { margin: 0; padding: 32px 24px; font: 16px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f4f6fb; color: #222; }
   main { max-width: 480px; margin: 0 auto; padding: 28px 24px; border-radius: 16px; background: #fff; }
   h1 { margin: 0 0 12px; font-size: 22px; }
   .label { margin: 24px 0 4px; color: #595959; font-size: 14px; }
   .code { margin: 0; color: #1f56c4; font-size: 32px; font-weight: bold; letter-spacing: 4px; }
-  ol { margin: 24px 0 0; padding-left: 22px; color: #444; }
-</style>
-</head>
-<body>
-<main>
+  ol { margin: 24px 0 0; padding-left: 22px; color: #444; }`,
+    body: `<main>
 ${body}
-</main>
-</body>
-</html>`;
+</main>`,
+  });
 }
 
 export function inviteRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AGENT_LEVEL } from '../../contract/wire.ts';
+import { AGENT_LEVEL, type AgentLevel } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger, readText, type Fields } from '../http/fields.ts';
@@ -12,10 +12,11 @@ import {
   isInDownline,
   promotionOrders,
   superiorOf,
+  type ListQuery,
   type SortOrder,
 } from '../domain/network.ts';
 import { businessDay, dayStart } from '../domain/time.ts';
-import { defineApi } from '../http/api.ts';
+import { defineApi, type ApiMethod } from '../http/api.ts';
 
 const PAGE_MAX = 100;
 
@@ -68,6 +69,8 @@ function readDownlinePerson(ctx: ServerContext, root: number, fields: Fields, re
 
 export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  /** One person's downline counts with the rows of a query below that person. */
+  const downline = (person: number, query: ListQuery) => ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
 
   defineApi(
     app,
@@ -98,8 +101,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62d92c2e9ebb7',
     'session',
     ({ fields, user }) => {
-      const query = { name: readName(fields), sort: readSort(fields), ...readPageStart(fields) };
-      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+      return downline(user.id, { name: readName(fields), sort: readSort(fields), ...readPageStart(fields) });
     },
     ['POST'],
   );
@@ -110,8 +112,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/v1/62e747f9170a1',
     'session',
     ({ fields, user }) => {
-      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.city };
-      return ok({ id: user.id, ...downlineCounts(db, user.id), list: downlineRows(db, user.id, query) }, '获取成功');
+      return downline(user.id, { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.city });
     },
     ['POST'],
   );
@@ -130,34 +131,25 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ['POST'],
   );
 
-  // The county agents below the agent.
-  defineApi(
-    app,
-    ctx,
-    '/v1/62d92ddc4cd0f',
-    'session',
-    ({ fields, user }) => {
-      // Below one agent of the downline when `lastid` names one (the city detail's county counter).
-      const person = readDownlinePerson(ctx, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.county };
-      return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
-    },
-    ['POST'],
-  );
-
-  // The doctors below the agent, or below one agent of its downline when `lastid` names one.
-  defineApi(
-    app,
-    ctx,
-    '/v1/62d92df5a645c',
-    'session',
-    ({ fields, user }) => {
-      const person = readDownlinePerson(ctx, user.id, fields, false);
-      const query = { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.doctor };
-      return ok({ id: person, ...downlineCounts(db, person), list: downlineRows(db, person, query) }, '获取成功');
-    },
-    ['GET', 'POST'],
-  );
+  // The county agents and the doctors below the agent, or below one agent of its downline when
+  // `lastid` names one (the city detail's counters).
+  const levelLists: Array<[path: string, level: AgentLevel, methods: ApiMethod[]]> = [
+    ['/v1/62d92ddc4cd0f', AGENT_LEVEL.county, ['POST']],
+    ['/v1/62d92df5a645c', AGENT_LEVEL.doctor, ['GET', 'POST']],
+  ];
+  for (const [path, level, methods] of levelLists) {
+    defineApi(
+      app,
+      ctx,
+      path,
+      'session',
+      ({ fields, user }) => {
+        const person = readDownlinePerson(ctx, user.id, fields, false);
+        return downline(person, { name: readName(fields), sort: readSort(fields), level });
+      },
+      methods,
+    );
+  }
 
   defineApi(
     app,

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -59,7 +59,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'staticDir' | 'seed' | 'trustProxy'>> & { captureLog?: boolean; limits?: AbuseLimitOverrides };
+export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'seed' | 'trustProxy'>> & {
+  captureLog?: boolean;
+  limits?: AbuseLimitOverrides;
+  /** A built client for the server to serve: paths inside the build folder and their content. */
+  client?: Record<string, string | Buffer>;
+};
+
+/** Writes a build folder of its own for one server; it goes when the server closes. */
+function writeClient(files: Record<string, string | Buffer>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zoravel-dist-'));
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), content);
+  }
+  return dir;
+}
 
 /**
  * A test server for the enclosing `describe` (or file): started before its
@@ -94,6 +109,7 @@ export function testServer(options: HarnessOptions = {}, scope: 'suite' | 'case'
 
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-test-'));
+  const staticDir = options.client ? writeClient(options.client) : null;
   const clock = { now: NOW };
   const log: string[] = [];
   const app = await buildServer({
@@ -102,7 +118,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     seed: options.seed,
     trustProxy: options.trustProxy,
     limits: options.limits,
-    staticDir: options.staticDir ?? null,
+    staticDir,
     now: () => clock.now,
     demo: DEMO,
     logger: options.captureLog ? { level: 'info', stream: { write: (line: string) => void log.push(line) } } : false,
@@ -158,6 +174,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       db.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (staticDir) rmSync(staticDir, { recursive: true, force: true });
     },
   };
 }

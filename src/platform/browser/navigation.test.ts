@@ -8,7 +8,12 @@ function withListener() {
   const navigation = createBrowserNavigation(tab as unknown as globalThis.Window)
   const backs = vi.fn()
   navigation.onSystemBack(backs)
-  return { navigation, backs, history: tab.history, location: tab.location }
+  /** A press of the browser's back button, once its traversal has arrived. */
+  const pressBack = async () => {
+    tab.history.back()
+    await traversed()
+  }
+  return { navigation, backs, pressBack, location: tab.location }
 }
 
 /** Lets the browser's asynchronous traversals and their popstate arrive. */
@@ -16,24 +21,22 @@ const traversed = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 describe('browser back button', () => {
   it('goes back one screen per step back', async () => {
-    const { navigation, backs, history, location } = withListener()
+    const { navigation, backs, pressBack, location } = withListener()
     navigation.reset('/pages/dibudaohang/homes/homes')
     navigation.pushed('/pages/wode/baLance/baLance')
     navigation.pushed('/pages/wode/tiXian/tiXian?type=1')
     expect(location.hash).toBe('#/pages/wode/tiXian/tiXian?type=1')
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(2)
     expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
   })
 
   it('does not report the app’s own going back as a back press', async () => {
-    const { navigation, backs, history, location } = withListener()
+    const { navigation, backs, pressBack, location } = withListener()
     navigation.reset('/pages/dibudaohang/homes/homes')
     navigation.pushed('/pages/a/a/a')
     navigation.pushed('/pages/b/b/b')
@@ -44,13 +47,12 @@ describe('browser back button', () => {
 
     // The history agrees with the app again: one push, one back press, one screen back.
     navigation.pushed('/pages/c/c/c')
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
   })
 
   it('after a tab switch, a push made at once still lands on top of the tab', async () => {
-    const { navigation, backs, history, location } = withListener()
+    const { navigation, backs, pressBack, location } = withListener()
     navigation.reset('/pages/dibudaohang/homes/homes')
     navigation.pushed('/pages/a/a/a')
     navigation.pushed('/pages/b/b/b')
@@ -59,8 +61,7 @@ describe('browser back button', () => {
     await traversed()
     expect(location.hash).toBe('#/pages/xitongshezhi/setUp/setUp')
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(location.hash).toBe('#/pages/dibudaohang/myCenter/myCenter')
   })
@@ -75,112 +76,101 @@ describe('browser back button with an overlay open', () => {
   }
 
   it('closes the overlay and stays on the screen; the next press goes back a screen', async () => {
-    const { navigation, backs, history, location } = onScreen()
+    const { navigation, backs, pressBack, location } = onScreen()
     const close = vi.fn()
     navigation.openOverlay(close)
     await traversed()
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(close).toHaveBeenCalledTimes(1)
     expect(backs).not.toHaveBeenCalled()
     expect(location.hash).toBe('#/pages/wode/baLance/baLance')
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(close).toHaveBeenCalledTimes(1)
   })
 
   it('an overlay the app closed takes its entry with it: one press goes back a screen', async () => {
-    const { navigation, backs, history } = onScreen()
+    const { navigation, backs, pressBack } = onScreen()
     const close = vi.fn()
     const release = navigation.openOverlay(close)
     release()
     await traversed()
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(close).not.toHaveBeenCalled()
   })
 
   it('closes the topmost of two overlays first', async () => {
-    const { navigation, backs, history } = onScreen()
+    const { navigation, backs, pressBack } = onScreen()
     const closed: string[] = []
     navigation.openOverlay(() => void closed.push('popup'))
     navigation.openOverlay(() => void closed.push('calendar'))
     await traversed()
-    history.back()
-    await traversed()
+    await pressBack()
     expect(closed).toEqual(['calendar'])
-    history.back()
-    await traversed()
+    await pressBack()
     expect(closed).toEqual(['calendar', 'popup'])
     expect(backs).not.toHaveBeenCalled()
   })
 
   it('after a screen opened from a sheet that then closed, back returns to the sheet’s screen, and the next press leaves it', async () => {
-    const { navigation, backs, history, location } = onScreen()
+    const { navigation, backs, pressBack, location } = onScreen()
     const release = navigation.openOverlay(vi.fn())
     // A confirm in the sheet opens a screen; the sheet hears of its closing just after.
     navigation.pushed('/pages/wode/tiXian/tiXian')
     release()
     await traversed()
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(location.hash).toBe('#/pages/wode/baLance/baLance')
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(2)
     expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
   })
 
   it('an overlay that must stay open swallows the press and still answers the next one', async () => {
-    const { navigation, backs, history } = onScreen()
+    const { navigation, backs, pressBack } = onScreen()
     let busy = true
     const close = vi.fn()
     navigation.openOverlay(() => (busy ? false : close()))
     await traversed()
 
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).not.toHaveBeenCalled()
     expect(close).not.toHaveBeenCalled()
 
     busy = false
-    history.back()
-    await traversed()
+    await pressBack()
     expect(close).toHaveBeenCalledTimes(1)
     expect(backs).not.toHaveBeenCalled()
   })
 
   it('a tab switch closes what was open over the screens it closes', async () => {
-    const { navigation, backs, history } = onScreen()
+    const { navigation, backs, pressBack } = onScreen()
     const close = vi.fn()
     navigation.openOverlay(close)
     navigation.reset('/pages/dibudaohang/myCenter/myCenter')
     await traversed()
     expect(close).toHaveBeenCalledTimes(1)
     navigation.pushed('/pages/xitongshezhi/setUp/setUp')
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(close).toHaveBeenCalledTimes(1)
   })
 
   it('going back from a screen in the app drops the overlays opened over it', async () => {
-    const { navigation, backs, history, location } = onScreen()
+    const { navigation, backs, pressBack, location } = onScreen()
     navigation.pushed('/pages/wode/tiXian/tiXian')
     navigation.openOverlay(vi.fn())
     navigation.wentBack(1)
     await traversed()
     expect(location.hash).toBe('#/pages/wode/baLance/baLance')
-    history.back()
-    await traversed()
+    await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(location.hash).toBe('#/pages/dibudaohang/homes/homes')
   })

@@ -1,28 +1,22 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../test/harness.ts';
 
 describe('security headers on the built client', () => {
-  let staticDir: string;
   let h: Harness;
   beforeAll(async () => {
-    staticDir = mkdtempSync(join(tmpdir(), 'zoravel-files-'));
-    mkdirSync(join(staticDir, 'assets'));
-    mkdirSync(join(staticDir, 'static'));
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>');
-    writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-    writeFileSync(join(staticDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
-    writeFileSync(join(staticDir, 'assets', 'index-AbCdEf12.css'), 'body{}');
-    writeFileSync(join(staticDir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    writeFileSync(join(staticDir, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    h = await createHarness({ staticDir, dev: false });
+    h = await createHarness({
+      dev: false,
+      client: {
+        'index.html': '<!doctype html><title>client</title>',
+        'sw.js': 'self.addEventListener("fetch", () => {})',
+        'assets/index-AbCdEf12.js': 'console.log(1)',
+        'assets/index-AbCdEf12.css': 'body{}',
+        'static/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+        'static/mark.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      },
+    });
   });
-  afterAll(async () => {
-    await h.close();
-    rmSync(staticDir, { recursive: true, force: true });
-  });
+  afterAll(() => h.close());
 
   it.each(['/', '/index.html', '/pages/zhuye/myDistribution/myDistribution', '/sw.js', '/static/mark.svg'])(
     '%s, a document, keeps its policy and frame rules',

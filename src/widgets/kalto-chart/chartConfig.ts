@@ -61,6 +61,17 @@ export function fullRange(count: number): { min: number; max: number } {
   return { min: -0.5, max: count - 0.5 }
 }
 
+/**
+ * The category axis' range for one asked for. uPlot asks with the first and
+ * last category when it fits the axis to new figures, and with the wanted range
+ * when zoomed: the first is widened to the whole axis, the second kept within it.
+ */
+export function categoryRange(count: number, min: number | null, max: number | null): [number, number] {
+  const full = fullRange(count)
+  if (min === null || max === null || (min === 0 && max === count - 1)) return [full.min, full.max]
+  return [Math.max(full.min, min), Math.min(full.max, max)]
+}
+
 /** Starts at 0 (or below, for a negative value); a flat line of zeros still gets a scale. */
 export function valueRange(low: number | null, high: number | null): [number, number] {
   const min = Math.min(0, low ?? 0)
@@ -108,7 +119,7 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
     padding: [24, 12, 0, 12],
     legend: { show: false },
     scales: {
-      x: { time: false, range: () => { const { min, max } = fullRange(data().categories.length); return [min, max] } },
+      x: { time: false, range: (_plot, min, max) => categoryRange(data().categories.length, min, max) },
       y: { range: (_plot, low, high) => valueRange(low, high) },
     },
     series: [

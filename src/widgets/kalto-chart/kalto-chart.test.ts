@@ -46,8 +46,11 @@ describe('chart settings', () => {
     // A label per category, at the category's own position (uPlot centres a bottom axis' text on it).
     const values = categoryAxis?.values as (plot: unknown, splits: number[]) => string[]
     expect(values(null, [0, 1, 2])).toEqual(week.categories)
-    const full = options.scales?.x?.range as () => [number, number]
-    expect(full()).toEqual([-0.5, 2.5])
+    // Fitted to the figures, half a category of room at each end; zoomed, within those ends.
+    const range = options.scales?.x?.range as (plot: unknown, min: number, max: number) => [number, number]
+    expect(range(null, 0, 2)).toEqual([-0.5, 2.5])
+    expect(range(null, 0.5, 1.5)).toEqual([0.5, 1.5])
+    expect(range(null, -3, 1.5)).toEqual([-0.5, 1.5])
   })
 
   it.each([

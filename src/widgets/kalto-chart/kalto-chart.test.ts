@@ -61,9 +61,12 @@ describe('chart settings', () => {
     expect(categorySplits(count, min, max, width, widest)).toEqual(expected)
   })
 
-  it('follows the finger with a titleless tooltip, zooms on x with two fingers and draws no drag box', () => {
+  it('follows the finger with a guide line at the nearest category and draws no drag box', () => {
     expect(options.cursor).toMatchObject({ x: true, y: false, drag: { x: false, y: false, setScale: false } })
-    expect(options.series[0]).toEqual({})
+    // Three categories over a 300 px plot: 100 px each, the second one's centre at 150.
+    const plot = { posToVal: (left: number) => left / 100 - 0.5, valToPos: (value: number) => (value + 0.5) * 100 }
+    const move = options.cursor?.move as (plot: unknown, left: number, top: number) => [number, number]
+    expect(move(plot, 120, 40)).toEqual([150, 40])
   })
 
   it('accepts amounts sent as yuan texts', () => {

@@ -15,30 +15,17 @@ interface Drawn {
   area: { left: number; top: number; right: number; bottom: number }
   width: number
   points: Array<{ x: number; y: number }>
-  /** The labels the value-label plugin laid out, by point; null where it drew none. */
+  /** The value labels the chart printed, by point; null where it printed none. */
   labels: Array<Box | null>
 }
 
-/** What the chart on this canvas drew: its points and the label boxes of chartjs-plugin-datalabels' own layout. */
+/** What the chart on this canvas drew at its last drawing: its points and the boxes of the labels it printed. */
 function drawn(chart: Locator): Promise<Drawn> {
   return chart.locator('canvas').evaluate((canvas) => {
-    interface LaidOut {
-      _index: number
-      $layout: { _visible: boolean; _box: { _rect: Box } }
-    }
-    const instance = (canvas as unknown as { kaltoChart: Record<string, unknown> }).kaltoChart as {
-      chartArea: Drawn['area']
-      width: number
-      getDatasetMeta(index: number): { data: Array<{ x: number; y: number }> }
-      $datalabels: { _labels: LaidOut[] }
-    }
-    const points = instance.getDatasetMeta(0).data.map(({ x, y }) => ({ x, y }))
-    const labels: Array<Box | null> = points.map(() => null)
-    for (const label of instance.$datalabels._labels) {
-      if (label.$layout._visible) labels[label._index] = { ...label.$layout._box._rect }
-    }
-    const { left, top, right, bottom } = instance.chartArea
-    return { area: { left, top, right, bottom }, width: instance.width, points, labels }
+    const instance = (canvas as unknown as { kaltoChart: { drawn: { area: Drawn['area']; width: number; points: Drawn['points'][]; labels: Array<Array<Box | null>> } } })
+      .kaltoChart
+    const { area, width, points, labels } = instance.drawn
+    return { area, width, points: points[0]!, labels: labels[0]! }
   })
 }
 
@@ -118,8 +105,8 @@ describe('value labels on the trend charts', () => {
 
     // Pinched in to a third of the month: each value in view has room and shows.
     await chart.locator('canvas').evaluate((canvas) => {
-      const instance = (canvas as unknown as { kaltoChart: { zoomScale(id: string, range: object, mode: string): void } }).kaltoChart
-      instance.zoomScale('x', { min: 10, max: 19 }, 'none')
+      const instance = (canvas as unknown as { kaltoChart: { showCategories(first: number, last: number): void } }).kaltoChart
+      instance.showCategories(10, 19)
     })
     const zoomed = await drawn(chart)
     const inView = zoomed.points.flatMap((point, index) =>

@@ -1,14 +1,17 @@
-import type { ChartConfiguration, ChartDataset, Plugin } from 'chart.js'
-// Type-only imports: they add the `datalabels` and `zoom` option types to Chart.js.
-import type {} from 'chartjs-plugin-datalabels'
-import type {} from 'chartjs-plugin-zoom'
+import type uPlot from 'uplot'
 import type { ChartSeries, KaltoChartData } from './types'
-import { LINE_WIDTH, POINT_RADIUS, valueLabelOptions } from './valueLabels'
+import { LINE_WIDTH, POINT_RADIUS } from './valueLabels'
 
 const ACCENT = '#4186FF'
 const SERIES_COLOURS = [ACCENT, '#FF8A3D', '#2BB673', '#9B59D0']
 const AXIS_COLOUR = '#E5E5E5'
 const LABEL_COLOUR = '#999999'
+export const FONT_FAMILY = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif"
+const AXIS_FONT = `12px ${FONT_FAMILY}`
+/** Between the axis line and its labels. */
+const AXIS_GAP = 8
+/** Least room between two category labels before every other one is left out. */
+const AXIS_LABEL_SPACE = 8
 
 function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
@@ -44,100 +47,130 @@ export function pointCount(input: unknown): number {
   return readChartData(input)?.categories.length ?? 0
 }
 
-export function buildDatasets(data: KaltoChartData | null): ChartDataset<'line', number[]>[] {
-  if (!data) return []
-  return data.series.map((series, index) => {
-    const colour = SERIES_COLOURS[index % SERIES_COLOURS.length]!
-    return {
-      label: series.name,
-      data: series.data,
-      borderColor: colour,
-      backgroundColor: colour,
-      pointBackgroundColor: colour,
-      pointBorderColor: colour,
-      pointRadius: POINT_RADIUS,
-      pointHoverRadius: 5,
-      borderWidth: LINE_WIDTH,
-      tension: 0,
-      fill: false,
-      datalabels: { color: colour },
-    }
-  })
+export function seriesColour(index: number): string {
+  return SERIES_COLOURS[index % SERIES_COLOURS.length]!
 }
 
-/** A vertical line at the touched category, so the finger's column is easy to read. */
-export const guideLinePlugin: Plugin<'line'> = {
-  id: 'kaltoGuideLine',
-  beforeDatasetsDraw(chart) {
-    const active = chart.tooltip?.getActiveElements() ?? []
-    const first = active[0]
-    if (!first) return
-    const x = first.element.x
-    const { top, bottom } = chart.chartArea
-    const { ctx } = chart
-    ctx.save()
-    ctx.beginPath()
-    ctx.moveTo(x, top)
-    ctx.lineTo(x, bottom)
-    ctx.lineWidth = 1
-    ctx.strokeStyle = 'rgba(65, 134, 255, 0.5)'
-    ctx.stroke()
-    ctx.restore()
-  },
+/** The plot's columns: the category positions 0..n-1, then one column of values per series. */
+export function buildPlotData(data: KaltoChartData): uPlot.AlignedData {
+  return [data.categories.map((_, index) => index), ...data.series.map((series) => series.data)]
+}
+
+/** The whole category axis, with half a category of room at each end so the first and last points are not on the edge. */
+export function fullRange(count: number): { min: number; max: number } {
+  return { min: -0.5, max: count - 0.5 }
 }
 
 /**
- * Chart.js keeps its charts to itself; hung on its canvas, the drawn chart (its
- * points, its label layout) can be inspected from the browser's developer tools.
+ * The category axis' range for one asked for. uPlot asks with the first and
+ * last category when it fits the axis to new figures, and with the wanted range
+ * when zoomed: the first is widened to the whole axis, the second kept within it.
  */
-export const inspectablePlugin: Plugin<'line'> = {
-  id: 'kaltoInspectable',
-  afterInit(chart) {
-    Object.defineProperty(chart.canvas, 'kaltoChart', { value: chart, configurable: true })
-  },
+export function categoryRange(count: number, min: number | null, max: number | null): [number, number] {
+  const full = fullRange(count)
+  if (min === null || max === null || (min === 0 && max === count - 1)) return [full.min, full.max]
+  return [Math.max(full.min, min), Math.min(full.max, max)]
 }
 
-export function buildChartConfig(input: unknown): ChartConfiguration<'line', number[], string> {
-  const data = readChartData(input)
+/** Starts at 0 (or below, for a negative value); a flat line of zeros still gets a scale. */
+export function valueRange(low: number | null, high: number | null): [number, number] {
+  const min = Math.min(0, low ?? 0)
+  const max = Math.max(0, high ?? 0)
+  return [min, max > min ? max : min + 1]
+}
+
+/**
+ * The categories whose labels fit along the axis between `min` and `max`: all of
+ * them while there is room, else every second, third… so that none overlap.
+ */
+export function categorySplits(count: number, min: number, max: number, plotWidth: number, widest: number): number[] {
+  const first = Math.max(0, Math.ceil(min))
+  const last = Math.min(count - 1, Math.floor(max))
+  if (last < first) return []
+  const perCategory = plotWidth / Math.max(max - min, 1e-9)
+  const step = Math.max(1, Math.ceil((widest + AXIS_LABEL_SPACE) / Math.max(perCategory, 1e-9)))
+  const splits: number[] = []
+  for (let at = first; at <= last; at++) if (at % step === 0) splits.push(at)
+  return splits
+}
+
+/** The x of the category nearest to `left`, so the guide line and the tooltip stand on a point, not between two. */
+export function snapToCategory(left: number, count: number, valueAt: (left: number) => number, positionOf: (value: number) => number): number {
+  if (left < 0 || count === 0) return left
+  const at = Math.min(count - 1, Math.max(0, Math.round(valueAt(left))))
+  return positionOf(at)
+}
+
+interface PlotContext {
+  /** Read on every drawing, so that new figures need no new plot. */
+  data: () => KaltoChartData
+  width: number
+  height: number
+  hooks: uPlot.Hooks.Arrays
+  plugins?: uPlot.Plugin[]
+}
+
+export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotContext): uPlot.Options {
+  const current = data()
   return {
-    type: 'line',
-    data: { labels: data?.categories ?? [], datasets: buildDatasets(data) },
-    plugins: [guideLinePlugin, inspectablePlugin],
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: false,
-      // Room above the highest point for its value label.
-      layout: { padding: { top: 24, left: 12, right: 12 } },
-      interaction: { mode: 'index', intersect: false },
-      scales: {
-        // Not drawn, yet its tick texts are still made: plain ones spare the first chart the number formatter's set-up.
-        y: { display: false, beginAtZero: true, ticks: { callback: (value) => String(value) } },
-        x: {
-          display: true,
-          offset: true,
-          border: { display: true, color: AXIS_COLOUR },
-          grid: { display: false, drawTicks: false },
-          ticks: { align: 'center', color: LABEL_COLOUR, padding: 8, autoSkip: true, maxRotation: 0 },
-        },
-      },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          enabled: true,
-          displayColors: false,
-          caretSize: 6,
-          callbacks: { title: () => '' },
-        },
-        // Every value at its point; where 30 days crowd a phone screen, the ones in the way wait for a pinch zoom.
-        datalabels: valueLabelOptions(),
-        zoom: {
-          zoom: { pinch: { enabled: true }, mode: 'x' },
-          pan: { enabled: true, mode: 'x' },
-          // Panning stops at the first and last category instead of sliding into blank space.
-          limits: { x: { min: 'original', max: 'original' } },
-        },
-      },
+    width,
+    height,
+    // Room above the highest point for its value label, and at the sides for the outer ones.
+    padding: [24, 12, 0, 12],
+    legend: { show: false },
+    scales: {
+      x: { time: false, range: (_plot, min, max) => categoryRange(data().categories.length, min, max) },
+      y: { range: (_plot, low, high) => valueRange(low, high) },
     },
+    series: [
+      {},
+      ...current.series.map((series, index) => ({
+        label: series.name,
+        stroke: seriesColour(index),
+        width: LINE_WIDTH,
+        points: { show: true, size: POINT_RADIUS * 2, width: 0, fill: seriesColour(index), stroke: seriesColour(index) },
+      })),
+    ],
+    axes: [
+      {
+        show: true,
+        stroke: LABEL_COLOUR,
+        font: AXIS_FONT,
+        gap: AXIS_GAP,
+        size: 12 + AXIS_GAP + 6,
+        grid: { show: false },
+        ticks: { show: false },
+        border: { show: true, stroke: AXIS_COLOUR, width: 1 },
+        splits: (plot, _axis, min, max) => {
+          const { categories } = data()
+          plot.ctx.save()
+          plot.ctx.font = AXIS_FONT
+          // Measured in the axis' own font, so in CSS pixels like the rest of the options.
+          const widest = Math.max(0, ...categories.map((text) => plot.ctx.measureText(text).width))
+          plot.ctx.restore()
+          return categorySplits(categories.length, min, max, plot.bbox.width / uPlotRatio(plot), widest)
+        },
+        values: (_plot, splits) => splits.map((at) => data().categories[at] ?? ''),
+      },
+      // Not drawn: the values are printed at their points instead.
+      { show: false },
+    ],
+    cursor: {
+      x: true,
+      y: false,
+      // No drag-to-zoom box: zooming is the two-finger pinch's.
+      drag: { x: false, y: false, setScale: false },
+      move: (plot, left, top) => [
+        snapToCategory(left, data().categories.length, (at) => plot.posToVal(at, 'x'), (value) => plot.valToPos(value, 'x')),
+        top,
+      ],
+    },
+    hooks,
+    plugins,
   }
+}
+
+/** Canvas pixels per CSS pixel of this plot: its context draws in the first, its options speak the second. */
+export function uPlotRatio(plot: uPlot): number {
+  return plot.width > 0 && plot.ctx.canvas.width > 0 ? plot.ctx.canvas.width / plot.width : 1
 }

@@ -1,10 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import type uPlot from 'uplot'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/services/session'
-import { buildChartConfig, guideLinePlugin, pointCount } from './chartConfig'
+import { buildPlotData, buildPlotOptions, categorySplits, pointCount, readChartData, snapToCategory } from './chartConfig'
+import { panned, pinched } from './touchZoom'
 import KaltoChart from './kalto-chart-canvas.vue'
 
 const week = {
@@ -12,47 +14,66 @@ const week = {
   series: [{ name: '下单额', data: [12.5, 0, 30] }],
 }
 
+function optionsFor(input: unknown) {
+  const data = readChartData(input)!
+  return buildPlotOptions({ data: () => data, width: 320, height: 200, hooks: {} })
+}
+
 describe('chart settings', () => {
-  const { options } = buildChartConfig(week)
+  const options = optionsFor(week)
+  const [categoryAxis, valueAxis] = options.axes!
 
   it('draws a line chart of the series without a legend', () => {
-    const config = buildChartConfig(week)
-    expect(config.type).toBe('line')
-    expect(config.data.labels).toEqual(week.categories)
-    expect(config.data.datasets.map((set) => [set.label, set.data])).toEqual([['下单额', [12.5, 0, 30]]])
-    expect(options?.plugins?.legend?.display).toBe(false)
+    expect(buildPlotData(readChartData(week)!)).toEqual([[0, 1, 2], [12.5, 0, 30]])
+    expect(options.series.slice(1).map((series) => [series.label, series.paths])).toEqual([['下单额', undefined]])
+    expect(options.legend?.show).toBe(false)
   })
 
   it('prints each value at its solid point and hides the value axis, which starts at 0', () => {
-    const [set] = buildChartConfig(week).data.datasets
-    // Which labels show is decided per point, once the points have their places.
-    expect(options?.plugins?.datalabels?.display).toBeTypeOf('function')
-    expect(set?.pointRadius).toBeGreaterThan(0)
-    expect(set?.pointBackgroundColor).toBe(set?.pointBorderColor)
-    expect(options?.scales?.y).toMatchObject({ display: false, beginAtZero: true })
+    const points = options.series[1]?.points
+    expect(points).toMatchObject({ show: true })
+    expect(points?.size).toBeGreaterThan(0)
+    expect(points?.fill).toBe(points?.stroke)
+    expect(valueAxis?.show).toBe(false)
+    const range = options.scales?.y?.range as (plot: unknown, min: number | null, max: number | null) => [number, number]
+    expect(range(null, 5, 30)).toEqual([0, 30])
+    // A week of nothing still has a scale, its zeros on the axis.
+    expect(range(null, 0, 0)).toEqual([0, 1])
   })
 
   it('draws the category axis line with centred labels but no grid or tick marks', () => {
-    expect(options?.scales?.x).toMatchObject({
-      display: true,
-      border: { display: true },
-      grid: { display: false, drawTicks: false },
-      ticks: { align: 'center' },
-    })
+    expect(categoryAxis).toMatchObject({ show: true, border: { show: true }, grid: { show: false }, ticks: { show: false } })
+    // A label per category, at the category's own position (uPlot centres a bottom axis' text on it).
+    const values = categoryAxis?.values as (plot: unknown, splits: number[]) => string[]
+    expect(values(null, [0, 1, 2])).toEqual(week.categories)
+    // Fitted to the figures, half a category of room at each end; zoomed, within those ends.
+    const range = options.scales?.x?.range as (plot: unknown, min: number, max: number) => [number, number]
+    expect(range(null, 0, 2)).toEqual([-0.5, 2.5])
+    expect(range(null, 0.5, 1.5)).toEqual([0.5, 1.5])
+    expect(range(null, -3, 1.5)).toEqual([-0.5, 1.5])
   })
 
-  it('follows the finger with a titleless tooltip, zooms on x with two fingers and never animates', () => {
-    expect(options?.interaction).toEqual({ mode: 'index', intersect: false })
-    const title = options?.plugins?.tooltip?.callbacks?.title as (() => unknown) | undefined
-    expect(title?.()).toBe('')
-    expect(options?.plugins?.zoom?.zoom).toMatchObject({ pinch: { enabled: true }, mode: 'x' })
-    expect(options?.animation).toBe(false)
-    expect(options?.maintainAspectRatio).toBe(false)
+  it.each([
+    ['a week on a phone', 7, -0.5, 6.5, 300, 34, [0, 1, 2, 3, 4, 5, 6]],
+    ['a month on a phone, every fifth date', 30, -0.5, 29.5, 300, 34, [0, 5, 10, 15, 20, 25]],
+    ['a zoomed month, every second date in view', 30, 9.5, 19.5, 300, 34, [10, 12, 14, 16, 18]],
+  ])('labels %s without crowding', (_case, count, min, max, width, widest, expected) => {
+    expect(categorySplits(count, min, max, width, widest)).toEqual(expected)
+  })
+
+  it('follows the finger with a guide line at the nearest category and draws no drag box', () => {
+    expect(options.cursor).toMatchObject({ x: true, y: false, drag: { x: false, y: false, setScale: false } })
+    // Three categories over a 300 px plot: 100 px each, the second one's centre at 150.
+    const plot = { posToVal: (left: number) => left / 100 - 0.5, valToPos: (value: number) => (value + 0.5) * 100 }
+    const move = options.cursor?.move as (plot: unknown, left: number, top: number) => [number, number]
+    expect(move(plot, 120, 40)).toEqual([150, 40])
   })
 
   it('accepts amounts sent as yuan texts', () => {
-    const config = buildChartConfig({ categories: ['a', 'b'], series: [{ name: 'x', data: ['1.50', 2] }] })
-    expect(config.data.datasets[0]?.data).toEqual([1.5, 2])
+    expect(buildPlotData(readChartData({ categories: ['a', 'b'], series: [{ name: 'x', data: ['1.50', 2] }] })!)).toEqual([
+      [0, 1],
+      [1.5, 2],
+    ])
   })
 
   it.each([
@@ -65,79 +86,138 @@ describe('chart settings', () => {
     ['an infinite value', { categories: ['a'], series: [{ name: 'x', data: [Infinity] }] }],
     ['no categories', { categories: [], series: [{ name: 'x', data: [] }] }],
   ])('draws nothing for %s', (_case, input) => {
-    const config = buildChartConfig(input)
-    expect(config.data.datasets).toEqual([])
-    expect(config.data.labels).toEqual([])
+    expect(readChartData(input)).toBeNull()
     expect(pointCount(input)).toBe(0)
   })
 })
 
 describe('guide line', () => {
-  function fakeChart(activeX: number[]) {
-    const calls: string[] = []
-    const ctx = {
-      save: () => calls.push('save'),
-      restore: () => calls.push('restore'),
-      beginPath: () => {},
-      moveTo: (x: number, y: number) => calls.push(`move ${x},${y}`),
-      lineTo: (x: number, y: number) => calls.push(`line ${x},${y}`),
-      stroke: () => calls.push('stroke'),
-    }
-    const chart = {
-      ctx,
-      chartArea: { top: 10, bottom: 90 },
-      tooltip: { getActiveElements: () => activeX.map((x) => ({ element: { x } })) },
-    }
-    return { chart, calls }
-  }
-  const drawGuide = guideLinePlugin.beforeDatasetsDraw as unknown as (chart: unknown) => void
+  // Seven categories over a 350 px plot, 50 px each.
+  const valueAt = (left: number) => left / 50 - 0.5
+  const positionOf = (value: number) => (value + 0.5) * 50
 
-  it('runs from top to bottom of the plot at the touched category', () => {
-    const { chart, calls } = fakeChart([42])
-    drawGuide(chart)
-    expect(calls).toEqual(['save', 'move 42,10', 'line 42,90', 'stroke', 'restore'])
+  it.each([
+    ['on a category', 175, 175],
+    ['between two, the nearer', 160, 175],
+    ['past the last one, the last', 349, 325],
+  ])('stands at the touched category when the finger is %s', (_case, finger, expected) => {
+    expect(snapToCategory(finger, 7, valueAt, positionOf)).toBe(expected)
   })
 
   it('is not drawn while nothing is touched', () => {
-    const { chart, calls } = fakeChart([])
-    drawGuide(chart)
-    expect(calls).toEqual([])
+    // uPlot hides its cursor at a negative position.
+    expect(snapToCategory(-10, 7, valueAt, positionOf)).toBe(-10)
   })
 })
 
-// The test DOM has no canvas drawing, so Chart itself is replaced by a recorder.
-const charts = vi.hoisted(() => [] as Array<{ data: unknown; updates: number; destroyed: boolean }>)
-vi.mock('chart.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('chart.js')>()
-  class RecordingChart {
-    static register() {}
-    data: unknown
-    updates = 0
+describe('two-finger zoom', () => {
+  const month = { min: -0.5, max: 29.5 }
+
+  it('keeps the values under the fingers as they spread', () => {
+    // Fingers at a quarter and three quarters of a 300 px plot, spread to its edges: the middle half fills the plot.
+    expect(pinched(month, [75, 225], [0, 300], 300, month)).toEqual({ min: 7, max: 22 })
+  })
+
+  it.each([
+    ['pinched out past the whole month', pinched({ min: 7, max: 22 }, [0, 300], [100, 200], 300, month), month],
+    ['spread to a single day', pinched(month, [149, 151], [0, 300], 300, month), { min: 13.5, max: 15.5 }],
+    ['spread near the first day', pinched(month, [0, 30], [0, 300], 300, month), { min: -0.5, max: 2.5 }],
+  ])('stays within the month when %s', (_case, range, expected) => {
+    expect(range.min).toBeCloseTo(expected.min)
+    expect(range.max).toBeCloseTo(expected.max)
+  })
+
+  it.each([
+    ['slides back in time when the finger moves right', 60, { min: 7, max: 17 }],
+    ['stops at the first day', 600, { min: -0.5, max: 9.5 }],
+    ['stops at the last day', -6000, { min: 19.5, max: 29.5 }],
+  ])('one finger on a zoomed chart %s', (_case, dx, expected) => {
+    const range = panned({ min: 9, max: 19 }, dx, 300, month)
+    expect(range.min).toBeCloseTo(expected.min)
+    expect(range.max).toBeCloseTo(expected.max)
+  })
+})
+
+// The test DOM has no canvas drawing, so uPlot itself is replaced by a plot that
+// maps values linearly onto a 300 × 150 plot and records what is printed on it.
+interface RecordingPlot {
+  options: uPlot.Options
+  data: uPlot.AlignedData
+  sets: uPlot.AlignedData[]
+  destroyed: boolean
+  printed: Array<{ text: string; x: number; y: number; colour: string }>
+  cursor: { idx: number | null; left: number }
+}
+const plots = vi.hoisted(() => [] as RecordingPlot[])
+vi.mock('uplot', () => {
+  class Plot {
+    width = 324
+    height = 200
+    bbox = { left: 12, top: 24, width: 300, height: 150 }
+    scales: Record<string, { min?: number; max?: number }> = { x: {}, y: {} }
+    cursor: { idx: number | null; left: number } = { idx: null, left: -10 }
+    over = document.createElement('div')
+    printed: RecordingPlot['printed'] = []
+    sets: uPlot.AlignedData[] = []
     destroyed = false
-    constructor(_context: unknown, config: { data: unknown }) {
-      this.data = config.data
-      charts.push(this)
+    series: unknown[]
+    ctx: Record<string, unknown>
+    constructor(
+      public options: uPlot.Options,
+      public data: uPlot.AlignedData,
+      target: HTMLElement,
+    ) {
+      this.series = options.series
+      const canvas = document.createElement('canvas')
+      target.append(canvas, this.over)
+      const ctx = {
+        canvas: { width: 324 },
+        fillStyle: '',
+        font: '',
+        save() {},
+        restore() {},
+        measureText: (text: string) => ({ width: text.length * 5 }),
+        fillText: (text: string, x: number, y: number) => this.printed.push({ text, x, y, colour: String(ctx.fillStyle) }),
+      }
+      this.ctx = ctx
+      plots.push(this as unknown as RecordingPlot)
+      this.redraw()
     }
-    update() {
-      this.updates += 1
+    redraw() {
+      this.printed = []
+      this.options.hooks?.draw?.forEach((hook) => hook?.(this as unknown as uPlot))
     }
-    resetZoom() {}
+    valToPos(value: number, key: string) {
+      const xs = this.data[0] as number[]
+      const ys = this.data.slice(1).flat() as number[]
+      if (key === 'x') return this.bbox.left + ((value + 0.5) / xs.length) * this.bbox.width
+      return this.bbox.top + this.bbox.height * (1 - value / Math.max(...ys))
+    }
+    setData(data: uPlot.AlignedData) {
+      this.data = data
+      this.sets.push(data)
+      this.redraw()
+    }
+    setCursor(position: { left: number }) {
+      this.cursor.left = position.left
+      this.options.hooks?.setCursor?.forEach((hook) => hook?.(this as unknown as uPlot))
+    }
     destroy() {
       this.destroyed = true
     }
   }
-  return { ...real, Chart: RecordingChart }
+  return { default: Plot }
 })
+
+function withDrawingContext() {
+  const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
+  onTestFinished(() => spy.mockRestore())
+}
 
 describe('chart view', () => {
   beforeEach(() => {
-    charts.length = 0
+    plots.length = 0
   })
-
-  function withDrawingContext() {
-    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
-    onTestFinished(() => spy.mockRestore())
-  }
 
   it('marks itself drawn with the number of points and redraws new figures in the same chart', async () => {
     withDrawingContext()
@@ -147,26 +227,59 @@ describe('chart view', () => {
 
     const month = { categories: ['a', 'b', 'c', 'd'], series: [{ name: '订单数', data: [1, 2, 3, 4] }] }
     await wrapper.setProps({ chartData: month })
-    expect(charts).toHaveLength(1)
-    expect(charts[0]?.updates).toBe(1)
-    expect(charts[0]?.data).toMatchObject({ labels: month.categories })
+    expect(plots).toHaveLength(1)
+    expect(plots[0]?.sets).toEqual([[[0, 1, 2, 3], [1, 2, 3, 4]]])
+    const values = plots[0]?.options.axes?.[0]?.values as (plot: unknown, splits: number[]) => string[]
+    expect(values(null, [0, 1, 2, 3])).toEqual(month.categories)
     expect(wrapper.attributes('data-points')).toBe('4')
     expect(wrapper.emitted('drawn')).toEqual([[3], [4]])
 
     wrapper.unmount()
-    expect(charts[0]?.destroyed).toBe(true)
+    expect(plots[0]?.destroyed).toBe(true)
+  })
+
+  it('prints every value of a short week beside its own point, in the line’s colour', async () => {
+    withDrawingContext()
+    const wrapper = mount(KaltoChart, { props: { chartData: week } })
+    await nextTick()
+    const printed = plots[0]!.printed
+    expect(printed.map(({ text }) => text)).toEqual(['12.5', '0', '30'])
+    // Points at x 62, 162, 262; the top of the plot at y 24 and its bottom, 0, at 174.
+    printed.forEach(({ x }, at) => expect(Math.abs(x - (62 + 100 * at))).toBeLessThan(40))
+    // The peak's value above it, the zero's above the axis, never under it.
+    expect(printed[2]!.y).toBeLessThan(24)
+    expect(printed[1]!.y).toBeLessThan(174)
+    expect(new Set(printed.map(({ colour }) => colour))).toEqual(new Set(['#4186FF']))
+    wrapper.unmount()
+  })
+
+  it('shows the touched category’s value, without a title, at its point', async () => {
+    withDrawingContext()
+    const wrapper = mount(KaltoChart, { props: { chartData: week } })
+    await nextTick()
+    const plot = plots[0]! as unknown as { cursor: RecordingPlot['cursor']; setCursor(at: { left: number; top: number }): void }
+    plot.cursor.idx = 2
+    plot.setCursor({ left: 250, top: 40 })
+    const tip = wrapper.get('[role="tooltip"]')
+    expect(tip.attributes('hidden')).toBeUndefined()
+    expect(tip.text()).toBe('下单额: 30')
+
+    plot.cursor.idx = null
+    plot.setCursor({ left: -10, top: -10 })
+    expect(tip.attributes('hidden')).toBeDefined()
+    wrapper.unmount()
   })
 
   it('clears the chart when the figures turn empty and draws again when they return', async () => {
     withDrawingContext()
     const wrapper = mount(KaltoChart, { props: { chartData: week } })
     await wrapper.setProps({ chartData: {} })
-    expect(charts[0]?.destroyed).toBe(true)
+    expect(plots[0]?.destroyed).toBe(true)
     expect(wrapper.attributes()).toMatchObject({ 'data-drawn': 'false', 'data-points': '0' })
 
     await wrapper.setProps({ chartData: week })
     await nextTick()
-    expect(charts).toHaveLength(2)
+    expect(plots).toHaveLength(2)
     expect(wrapper.attributes('data-drawn')).toBe('true')
   })
 
@@ -184,8 +297,7 @@ describe('chart view', () => {
 
 describe('chart view before its figures arrive', () => {
   async function mountDeferred(chartData: unknown, signedIn = false) {
-    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
-    onTestFinished(() => spy.mockRestore())
+    withDrawingContext()
     const phone = createMemoryPlatform()
     const painted: Array<() => void> = []
     // The screen's first paint is the test's to call.
@@ -198,39 +310,40 @@ describe('chart view before its figures arrive', () => {
     const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' }, global: { plugins: [pinia] } })
     onTestFinished(() => wrapper.unmount())
     const drawn = () => wrapper.find('[data-drawn="true"]').exists()
+    const loaded = () => wrapper.find('.kalto-chart__plot').exists()
     const settled = async () => {
       for (let i = 0; i < 5; i++) await flushPromises()
     }
-    return { wrapper, painted, drawn, settled }
+    return { wrapper, painted, drawn, loaded, settled }
   }
 
   it('holds the chart’s place without the drawing code until the screen has painted', async () => {
-    const { wrapper, painted, settled } = await mountDeferred({})
+    const { wrapper, painted, loaded, settled } = await mountDeferred({})
     await settled()
-    expect(wrapper.find('canvas').exists()).toBe(false)
+    expect(loaded()).toBe(false)
     expect(wrapper.attributes()).toMatchObject({ 'data-drawn': 'false', style: expect.stringContaining('calc(420 * var(--rpx))') })
 
     painted.forEach((callback) => callback())
     await vi.waitFor(async () => {
       await settled()
-      expect(wrapper.find('canvas').exists()).toBe(true)
+      expect(loaded()).toBe(true)
     })
     expect(wrapper.find('[data-drawn="true"]').exists()).toBe(false)
   })
 
   it('fetches the drawing code at once when signed in, as the figures are on their way', async () => {
-    const { wrapper, painted, settled } = await mountDeferred({}, true)
+    const { painted, loaded, settled } = await mountDeferred({}, true)
     await vi.waitFor(async () => {
       await settled()
-      expect(wrapper.find('canvas').exists()).toBe(true)
+      expect(loaded()).toBe(true)
     })
     expect(painted).toEqual([])
   })
 
   it('draws as soon as points arrive, paint or not', async () => {
-    const { wrapper, drawn, settled } = await mountDeferred({ categories: [], series: [] })
+    const { wrapper, drawn, loaded, settled } = await mountDeferred({ categories: [], series: [] })
     await settled()
-    expect(wrapper.find('canvas').exists()).toBe(false)
+    expect(loaded()).toBe(false)
     await wrapper.setProps({ chartData: week })
     await vi.waitFor(async () => {
       await settled()

@@ -4,9 +4,8 @@
 // no spot is free (many points on a narrow screen) is a label left out, and then
 // only the one in the way.
 //
-// Positions are given the way chartjs-plugin-datalabels takes them (an angle and
-// an offset from the point), and boxes are computed the way it computes them, so
-// what is planned here is what it draws.
+// A position is an angle and an offset from the point; the chart prints each
+// text centred in the box planned for it, so what is planned here is what shows.
 
 export interface Point {
   x: number
@@ -38,7 +37,7 @@ export interface LabelInput {
 }
 
 export interface Placement {
-  /** Degrees, clockwise from the right, as the plugin's `align`. */
+  /** Degrees, clockwise from the right (screen y grows downwards). */
   align: number
   offset: number
 }
@@ -78,7 +77,7 @@ const ON_LABEL = 1e3
 const AMBIGUOUS = 8
 const ROUNDS = 12
 
-/** The label's box for a placement, as the plugin computes it for a point anchored at its centre. */
+/** The label's box for a placement: its near edge `offset` beyond the point, in the placement's direction. */
 export function boxFor(point: Point, size: { w: number; h: number }, { align, offset }: Placement): Box {
   const angle = (align * Math.PI) / 180
   const vx = Math.cos(angle)

@@ -1,10 +1,8 @@
-import type { Chart, PluginOptionsByType } from 'chart.js'
-import { toFont } from 'chart.js/helpers'
-import type { Context } from 'chartjs-plugin-datalabels'
-import { layoutLabels, type LabelInput, type PlacedLabel, type Point } from './labelLayout'
+import type uPlot from 'uplot'
+import { layoutLabels, type Bounds, type Box, type LabelInput, type PlacedLabel, type Point } from './labelLayout'
 
 // A little smaller than the axis text: on a phone, 15 values have to share one line of screen.
-const FONT = { size: 9, lineHeight: 1.2 }
+export const LABEL_FONT = { size: 9, lineHeight: 1.2 }
 const PADDING = { top: 1, bottom: 1, left: 2, right: 2 }
 /** Kept clear around the markers and the line, in pixels beyond their own size. */
 const CLEARANCE = 1
@@ -16,58 +14,27 @@ const NEAR_REACH = 10
 export const POINT_RADIUS = 3
 export const LINE_WIDTH = 2
 
-type LabelOptions = NonNullable<PluginOptionsByType<'line'>['datalabels']>
-
-interface Plan {
-  key: string
-  /** Per dataset, per point. */
-  labels: PlacedLabel[][]
-}
-
-const plans = new WeakMap<Chart, Plan>()
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+/** The drawn plot as the labels see it, in CSS pixels. */
+export interface PlotView {
+  /** The plot area inside the axes and paddings. */
+  area: Bounds
+  /** Per series, the points where its values are drawn. */
+  lines: Point[][]
+  /** Per series, the values as they are printed. */
+  texts: string[][]
+  /** The width of a text in the label font. */
+  measure: (text: string) => number
 }
 
 /**
- * The plan of the chart as it stands: recomputed when the figures, the size or
- * the zoom change, and shared by every label of one drawing.
+ * Where every value label goes, per series and per point. Points outside the
+ * plot area (zoomed out of view) get an invisible entry.
  */
-function planOf(chart: Chart): Plan['labels'] {
-  const { chartArea: area, scales } = chart
-  const xScale = scales.x
-  const yScale = scales.y
-  if (!area || !xScale || !yScale) return []
-  const datasets = chart.data.datasets
-  const key = JSON.stringify([
-    chart.width,
-    chart.height,
-    area.left,
-    area.top,
-    area.right,
-    area.bottom,
-    xScale.min,
-    xScale.max,
-    yScale.min,
-    yScale.max,
-    datasets.map((set, index) => (chart.isDatasetVisible(index) ? set.data : null)),
-  ])
-  const known = plans.get(chart)
-  if (known?.key === key) return known.labels
-
-  const { ctx } = chart
-  const font = toFont(FONT)
-  ctx.save()
-  ctx.font = font.string
-  const lines: Point[][] = datasets.map((set, index) =>
-    chart.isDatasetVisible(index)
-      ? (set.data as unknown[]).map((value, at) => ({ x: xScale.getPixelForValue(at), y: yScale.getPixelForValue(Number(value)) }))
-      : [],
-  )
+export function planLabels({ area, lines, texts, measure }: PlotView): PlacedLabel[][] {
   const inView = (point: Point) => point.x >= area.left - 0.5 && point.x <= area.right + 0.5
   const inputs: Array<LabelInput | null> = []
   const owners: Array<[number, number]> = []
+  const height = LABEL_FONT.size * LABEL_FONT.lineHeight + PADDING.top + PADDING.bottom
   lines.forEach((line, set) => {
     line.forEach((point, at) => {
       owners.push([set, at])
@@ -75,15 +42,10 @@ function planOf(chart: Chart): Plan['labels'] {
         inputs.push(null)
         return
       }
-      const text = textOf((datasets[set]!.data as unknown[])[at])
-      const size = {
-        w: ctx.measureText(text).width + PADDING.left + PADDING.right,
-        h: font.lineHeight + PADDING.top + PADDING.bottom,
-      }
+      const size = { w: measure(texts[set]?.[at] ?? '') + PADDING.left + PADDING.right, h: height }
       inputs.push({ point, size, before: line[at - 1] ?? null, after: line[at + 1] ?? null })
     })
   })
-  ctx.restore()
 
   // Among points closer together than a label is tall, a label placed further out reads as a neighbour's.
   const inViewCount = inputs.filter(Boolean).length
@@ -97,27 +59,69 @@ function planOf(chart: Chart): Plan['labels'] {
     lineMargin: LINE_WIDTH / 2 + CLEARANCE,
     reach: spacing >= DENSE_SPACING ? FAR_REACH : NEAR_REACH,
   })
-  const labels: PlacedLabel[][] = datasets.map(() => [])
+  const labels: PlacedLabel[][] = lines.map(() => [])
   placed.forEach((label, index) => {
     const [set, at] = owners[index]!
     labels[set]![at] = label
   })
-  plans.set(chart, { key, labels })
   return labels
 }
 
-function placedOf(context: Context): PlacedLabel | undefined {
-  return planOf(context.chart)[context.datasetIndex]?.[context.dataIndex]
+/** What one drawing showed, in CSS pixels: kept for the developer tools and the browser tests. */
+export interface DrawnLabels {
+  area: Bounds
+  width: number
+  points: Point[][]
+  /** Per series, per point: the label's box, or null where none is drawn. */
+  labels: Array<Array<Box | null>>
 }
 
-/** The value printed at every point, each where it stays readable. */
-export function valueLabelOptions(): LabelOptions {
-  return {
-    display: (context) => placedOf(context)?.visible ?? false,
-    anchor: 'center',
-    align: (context) => placedOf(context)?.placement.align ?? 'top',
-    offset: (context) => placedOf(context)?.placement.offset ?? 0,
-    font: FONT,
-    padding: PADDING,
+export function labelFont(family: string, ratio = 1): string {
+  return `${LABEL_FONT.size * ratio}px ${family}`
+}
+
+/** The view of a uPlot drawing: its plot area and the points of every drawn series. */
+export function viewOf(plot: uPlot, ratio: number, family: string): PlotView {
+  const { left, top, width, height } = plot.bbox
+  const area = { left: left / ratio, top: top / ratio, right: (left + width) / ratio, bottom: (top + height) / ratio }
+  const xs = plot.data[0] as number[]
+  const series = plot.data.slice(1) as Array<Array<number | null | undefined>>
+  const lines = series.map((values) =>
+    values.map((value, at) => ({ x: plot.valToPos(xs[at]!, 'x', true) / ratio, y: plot.valToPos(Number(value), 'y', true) / ratio })),
+  )
+  const texts = series.map((values) => values.map((value) => (value === null || value === undefined ? '' : String(value))))
+  const { ctx } = plot
+  const measure = (text: string) => {
+    ctx.save()
+    ctx.font = labelFont(family)
+    const measured = ctx.measureText(text).width
+    ctx.restore()
+    return measured
   }
+  return { area, lines, texts, measure }
+}
+
+/**
+ * Prints the values at their points, each where the plan puts it, in the
+ * series' own colour; answers what was drawn.
+ */
+export function drawValueLabels(plot: uPlot, ratio: number, family: string, colours: (series: number) => string): DrawnLabels {
+  const view = viewOf(plot, ratio, family)
+  const plan = planLabels(view)
+  const { ctx } = plot
+  ctx.save()
+  ctx.font = labelFont(family, ratio)
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  const labels = plan.map((line, set) =>
+    line.map((label, at) => {
+      if (!label?.visible) return null
+      const { box } = label
+      ctx.fillStyle = colours(set)
+      ctx.fillText(view.texts[set]?.[at] ?? '', (box.x + box.w / 2) * ratio, (box.y + box.h / 2) * ratio)
+      return { ...box }
+    }),
+  )
+  ctx.restore()
+  return { area: view.area, width: plot.width, points: view.lines, labels }
 }

@@ -122,7 +122,7 @@ export function useAgentList(source: AgentListSource) {
         }),
   }))
 
-  return { state, listProps, firstLoad: pages.firstLoad, partial: pages.partial, status: pages.status, load, loadMore: pages.loadMore, search, toggleSort }
+  return { state, listProps, load }
 }
 
 /** "(12)" after a title, nothing for 0 or no count yet. */

@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
+import { prerenderHome } from './build/prerenderHome.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
@@ -78,8 +79,8 @@ const pwa = VitePWA({
   },
 })
 
-export default defineConfig({
-  plugins: [vue() as Plugin, pwa as unknown as Plugin[], preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES), precompress()],
+// What the app's code reads at build time, the same for the page and for its home drawn ahead.
+const shared = {
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
@@ -91,6 +92,17 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
+}
+
+export default defineConfig({
+  plugins: [
+    vue() as Plugin,
+    pwa as unknown as Plugin[],
+    preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
+    prerenderHome('src/prerender.ts', shared),
+    precompress(),
+  ],
+  ...shared,
   css: { postcss: { plugins: [rpx()] } },
   build: {
     manifest: true,

@@ -43,9 +43,9 @@ export function preloadEntryScreen(moduleSuffix: string, pictures: readonly stri
 }
 
 /**
- * The app's styles go after the launch view: styles in the head would hold back
- * every paint until they arrive, those in the body only what follows them. The
- * app itself needs them only once its code runs, and that waits for them anyway.
+ * The app's styles go between the launch view and the app: styles in the head would
+ * hold back every paint until they arrive, those in the body only what follows them.
+ * The launch view needs none; the home screen drawn into the page needs them all.
  */
 export function stylesAfterLaunchView(html: string): string {
   const sheets: string[] = []
@@ -54,7 +54,8 @@ export function stylesAfterLaunchView(html: string): string {
     return ''
   })
   if (sheets.length === 0) return html
-  return head.replace(/<\/body>/, `${sheets.map((sheet) => `  ${sheet}`).join('\n')}\n  </body>`)
+  if (!head.includes('<div id="app">')) throw new Error('the page has no <div id="app"> to put its styles before')
+  return head.replace('<div id="app">', `${sheets.join('\n    ')}\n    <div id="app">`)
 }
 
 function staticClosure(chunk: OutputChunk, bundle: OutputBundle, seen = new Set<string>()): string[] {

@@ -16,7 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatars.ts';
 import { chatRoutes } from './routes/chat.ts';
-import { clientRoutes } from './routes/client.ts';
+import { clientPageScripts, clientRoutes } from './routes/client.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { inviteRoutes } from './routes/invite.ts';
@@ -117,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   await registerRateLimits(app, now);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, clientPageScripts(ctx.staticDir));
 
   // An empty JSON body is an empty set of fields: the client posts `{}` or nothing.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -18,9 +18,9 @@ export const userWaitGoals = {
 // Each test runs in the page, on every frame, from the first script on; true once
 // what it looks for is in the document.
 const TESTS = {
-  // The home screen itself: the launch view is gone, the survey card is there, and the
+  // The home screen itself: no launch view on screen, the survey card is there, and the
   // tab bar with all its icons.
-  home: `!document.getElementById('launch-view')
+  home: `!document.getElementById('launch-view')?.checkVisibility()
     && !!document.querySelector('.page-frame.is-active .home__card')
     && (() => { const icons = [...document.querySelectorAll('.tab-bar img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
   charts: `document.querySelectorAll('.page-frame.is-active [data-drawn="true"]').length >= 2`,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -29,12 +30,26 @@ export const CLIENT_CSP_DIRECTIVES: Record<string, string[]> = {
 };
 
 /**
- * Security headers on every answer. Pages that build their own policy (the
- * chat page with its nonce) set the header again and theirs wins.
+ * The hash source of each inline script of a page. The client's page carries one, run
+ * before anything is drawn; the policy allows exactly the scripts of the page served.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, body = ''] of html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * Security headers on every answer, with the client page's own inline scripts
+ * allowed by their hashes. Pages that build their own policy (the chat page with
+ * its nonce) set the header again and theirs wins.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, pageScripts: readonly string[] = []): Promise<void> {
+  const directives = { ...CLIENT_CSP_DIRECTIVES, 'script-src': [...CLIENT_CSP_DIRECTIVES['script-src']!, ...pageScripts] };
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Plain HTTP here: strict transport belongs to whatever terminates TLS in front.
     strictTransportSecurity: false,
     // The default "no-referrer" also suits the client: it links nowhere that needs to know where from.

@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/envelope.ts';
-import { documentHeadersOnly } from '../http/headers.ts';
+import { documentHeadersOnly, inlineScriptHashes } from '../http/headers.ts';
 import { API_PREFIX } from '../http/api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
@@ -34,6 +34,12 @@ const REVALIDATE = 'no-cache';
 /** The cache lifetime of a built file, by its path under the client folder. */
 export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/** The hashes of the built page's inline scripts, for its policy; none without a build. */
+export function clientPageScripts(staticDir: string | null): string[] {
+  const page = staticDir === null ? null : join(staticDir, 'index.html');
+  return page !== null && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
 }
 
 /**

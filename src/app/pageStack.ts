@@ -32,12 +32,14 @@ export class PageStack {
   private readonly failedAhead = new Set<string>()
 
   /**
-   * `screens`: the route table's components by page path, and `ahead` what is worth
-   * starting before a tap, as `main.ts` hands them over.
+   * `screens`: the route table's components by page path, `ahead` what is worth
+   * starting before a tap, and `builtIn` the screens whose code came in the start-up
+   * file, as start-up hands them over.
    */
   constructor(
     private readonly screens: ReadonlyMap<string, ScreenLoader> = new Map(),
     readonly ahead: ScreenAhead = NOTHING_AHEAD,
+    private readonly builtIn: ReadonlyMap<string, Component> = new Map(),
   ) {}
 
   /** Bottom first; the last entry is the screen on top. */
@@ -115,6 +117,15 @@ export class PageStack {
     const load = this.screens.get(path)
     if (!load) throw new PageNotFoundError(`/${path}`)
     return load
+  }
+
+  /**
+   * A screen whose code came in the start-up file: its frame draws it in the same
+   * render as the frame itself, which is also what a page drawn ahead on the server
+   * holds.
+   */
+  builtInScreen(path: string): Component | undefined {
+    return this.builtIn.get(path)
   }
 
   /** Once a screen is painted: fetches the code of the screens mostly opened from it. */

@@ -99,7 +99,7 @@ export default defineConfig({
     vue() as Plugin,
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
-    prerenderHome('src/prerender.ts', shared),
+    prerenderHome('src/prerender.ts', 'src/widgets/kalto-chart/kalto-chart-canvas.vue', shared),
     precompress(),
   ],
   ...shared,

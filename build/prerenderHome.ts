@@ -2,18 +2,26 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { build, type Plugin, type UserConfig } from 'vite'
+import { build, type Plugin, type Rollup, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const APP_ROOT = '<div id="app"></div>'
+const START_SCRIPT = '<!-- page start script -->'
+
+interface PageParts {
+  renderSignedOutHome(): Promise<string>
+  pageStartScript(chart: { scripts: string[]; styles: string[] }): string
+}
 
 /**
- * Writes the signed-out home into the page: `entry` exports `renderSignedOutHome()`,
- * which this builds for Node with the app's own `resolve` and `define` and runs. A
- * phone then shows the home as soon as the page and its style sheet are in, before
- * any script has arrived; the app takes the drawing over once its code runs.
+ * Writes into the page what it does before any script has arrived: the signed-out home,
+ * drawn (a phone shows it as soon as the page and its style sheet are in; the app takes
+ * the drawing over once its code runs), and the start-up script, which with a session
+ * sends the home's first calls and asks for the chart code (`chartModule`, a module id
+ * suffix). `entry` exports both parts; this builds it for Node with the app's own
+ * `resolve` and `define` and runs it.
  */
-export function prerenderHome(entry: string, shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
+export function prerenderHome(entry: string, chartModule: string, shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
   let root = process.cwd()
   return {
     name: 'zoravel:prerender-home',
@@ -23,16 +31,28 @@ export function prerenderHome(entry: string, shared: Pick<UserConfig, 'resolve' 
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        if (!html.includes(APP_ROOT)) throw new Error(`the page has no empty ${APP_ROOT} to draw the home into`)
-        const markup = await renderWithNode(root, entry, shared)
-        return html.replace(APP_ROOT, `<div id="app">${markup}</div>`)
+      async handler(html, { bundle }) {
+        if (!bundle) return html
+        for (const mark of [APP_ROOT, START_SCRIPT]) if (!html.includes(mark)) throw new Error(`the page has no ${mark}`)
+        const chunk = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.endsWith(chartModule)),
+        )
+        if (!chunk) throw new Error(`no chunk for ${chartModule}`)
+        const chart = {
+          scripts: [`/${chunk.fileName}`],
+          styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `/${file}`),
+        }
+        const parts = await buildForNode(root, entry, shared)
+        const markup = await parts.renderSignedOutHome()
+        // A script's end tag inside it would end it early; the settings are JSON, where "<\/" reads the same.
+        const script = parts.pageStartScript(chart).replace(/<\//g, '<\\/')
+        return html.replace(START_SCRIPT, `<script>${script}</script>`).replace(APP_ROOT, `<div id="app">${markup}</div>`)
       },
     },
   }
 }
 
-async function renderWithNode(root: string, entry: string, shared: Pick<UserConfig, 'resolve' | 'define'>): Promise<string> {
+async function buildForNode(root: string, entry: string, shared: Pick<UserConfig, 'resolve' | 'define'>): Promise<PageParts> {
   const outDir = mkdtempSync(join(tmpdir(), 'zoravel-prerender-'))
   try {
     await build({
@@ -54,8 +74,7 @@ async function renderWithNode(root: string, entry: string, shared: Pick<UserConf
         rolldownOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
       },
     })
-    const module = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderSignedOutHome(): Promise<string> }
-    return await module.renderSignedOutHome()
+    return (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as PageParts
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }

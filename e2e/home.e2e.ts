@@ -24,6 +24,31 @@ describe('signing in and the home tab', () => {
     expect(await activeScreen(page).getByText('订单总额(元)').isVisible()).toBe(true)
   })
 
+  it('opened again signed in: the launch view until the agent’s own home, each first figure asked once', async () => {
+    const page = await e2e.context.newPage()
+    await signInFromHome(page, e2e.server.url)
+    await page.locator('[data-drawn="true"]').nth(1).waitFor()
+    // On every frame from the first script on: the signed-out home must never be what is on screen.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { signedOutShown?: boolean }
+      seen.signedOutShown = false
+      const check = () => {
+        const signIn = document.querySelector('.home__who--signed-out')
+        const launch = document.getElementById('launch-view')
+        if (signIn?.checkVisibility() && !launch?.checkVisibility()) seen.signedOutShown = true
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    const calls = recordApiCalls(page)
+    await page.reload()
+    await page.locator('[data-drawn="true"]').nth(1).waitFor()
+    await activeScreen(page).getByText('省级代理').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { signedOutShown?: boolean }).signedOutShown)).toBe(false)
+    const firstFigures = ['/v1/62d91134cebae', '/v1/62eb7f6a97d32', '/v1/62eb93237e8d9', '/v1/5c78c4772da97']
+    expect(calls.map((call) => call.path).filter((path) => firstFigures.includes(path)).sort()).toEqual([...firstFigures].sort())
+  })
+
   it('switches the survey tab and a chart range, each sending only its own request', async () => {
     const page = await e2e.context.newPage()
     await signInFromHome(page, e2e.server.url)

@@ -1,15 +1,40 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import { API_PATH } from '@/config'
 import { setPlatform } from '@/platform'
+import { SIGNED_IN_CLASS } from '@/platform/browser/drawnAhead'
+import { PAGE_CALLS_KEY, startPage, type PageStartSettings } from '@/platform/browser/pageStart'
+import { STORAGE_PREFIX } from '@/platform/browser/storage'
 import { createMemoryPlatform } from '@/platform/memory'
+import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
+import { FIXED_HEADERS } from '@/services/request'
+import { DEVICE_KEY, TOKEN_KEY } from '@/services/session'
 import { createAgentApp } from './agentApp'
 
+// What the build writes into the page, made from the app's own code so that the two
+// cannot drift apart.
+
 /**
- * The home screen as a signed-out visitor first sees it, as markup: the build writes it
- * into the page, so that a phone shows it as soon as the page and its style sheet are
- * in, and the app takes it over once its code has run.
+ * The home screen as a signed-out visitor first sees it, as markup: a phone shows it as
+ * soon as the page and its style sheet are in, and the app takes it over once its code
+ * has run.
  */
 export async function renderSignedOutHome(): Promise<string> {
   setPlatform(createMemoryPlatform().platform)
   return renderToString(createAgentApp(createSSRApp))
+}
+
+/** The page's inline start-up script: `chart` names the built chart code and its style sheets. */
+export function pageStartScript(chart: { scripts: string[]; styles: string[] }): string {
+  const settings: PageStartSettings = {
+    callsKey: PAGE_CALLS_KEY,
+    tokenKey: STORAGE_PREFIX + TOKEN_KEY,
+    deviceKey: STORAGE_PREFIX + DEVICE_KEY,
+    signedInClass: SIGNED_IN_CLASS,
+    headers: { ...FIXED_HEADERS },
+    apiBase: API_PATH,
+    calls: HOME_FIRST_CALLS,
+    ...chart,
+  }
+  return `(${startPage.toString()})(${JSON.stringify(settings)})`
 }

@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineScriptHashes } from './headers.ts';
 import { createHarness, type Harness } from '../test/harness.ts';
+
+const PAGE_SCRIPT = "document.documentElement.classList.add('signed-in')";
+const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 describe('security headers on the built client', () => {
   let h: Harness;
@@ -7,7 +12,7 @@ describe('security headers on the built client', () => {
     h = await createHarness({
       dev: false,
       client: {
-        'index.html': '<!doctype html><title>client</title>',
+        'index.html': `<!doctype html><title>client</title><script>${PAGE_SCRIPT}</script><script type="module" src="/assets/index-AbCdEf12.js"></script>`,
         'sw.js': 'self.addEventListener("fetch", () => {})',
         'assets/index-AbCdEf12.js': 'console.log(1)',
         'assets/index-AbCdEf12.css': 'body{}',
@@ -23,7 +28,8 @@ describe('security headers on the built client', () => {
     async (url) => {
       const response = await h.app.inject({ url });
       expect(response.statusCode).toBe(200);
-      expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+      // Its own scripts, and the page's one inline script by its hash: nothing else runs.
+      expect(response.headers['content-security-policy']).toContain(`script-src 'self' ${hashOf(PAGE_SCRIPT)};`);
       expect(response.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
     },
   );
@@ -47,5 +53,15 @@ describe('security headers on the built client', () => {
     const response = await h.app.inject({ url: '/assets/missing-AbCdEf12.js' });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-security-policy']).toContain("object-src 'none'");
+  });
+});
+
+describe('the hashes of a page\'s inline scripts', () => {
+  it.each([
+    { name: 'inline scripts, each once', html: `<script>a()</script><p>x</p><script type="text/javascript">\nb()\n</script>`, scripts: ['a()', '\nb()\n'] },
+    { name: 'no script loaded from a file', html: '<script src="/a.js"></script><script type="module" crossorigin src="/b.js"></script>', scripts: [] },
+    { name: 'an empty script as the empty text', html: '<script></script>', scripts: [''] },
+  ])('$name', ({ html, scripts }) => {
+    expect(inlineScriptHashes(html)).toEqual(scripts.map(hashOf));
   });
 });

@@ -25,7 +25,9 @@ export function selectHost(isDev: number, hosts: Hosts = { dev: dev_host, mock: 
 
 export const host = selectHost(IS_DEV)
 export const BASE_URL = host
-export const API_BASE_URL = `${host}/api`
+/** Where the API lives on its host. */
+export const API_PATH = '/api'
+export const API_BASE_URL = `${host}${API_PATH}`
 export const API_VERSION = 'v1'
 export const UPLOAD_IMAGE_URL = `${host}/api/v1/5d5fa8984f0c2`
 export const UPLOAD_VIDEO_URL = `${host}/api/v1/5fc615f7da92b`

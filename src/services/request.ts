@@ -15,12 +15,14 @@ export class NoAnswerError extends Error {
   }
 }
 
+/** The headers every call carries besides the tokens. */
+export const FIXED_HEADERS: Readonly<Record<string, string>> = { 'Accept-Language': LOCALE, 'Accept-Serial': SERIAL }
+
 export function commonHeaders(): Record<string, string> {
   const device = currentDeviceToken()
   return {
     'user-token': currentToken(),
-    'Accept-Language': LOCALE,
-    'Accept-Serial': SERIAL,
+    ...FIXED_HEADERS,
     // Sign-ins and code requests from a device that signed in before are not held by locks others caused.
     ...(device ? { 'device-token': device } : {}),
   }

@@ -1,6 +1,7 @@
 import { TIMEOUTS } from '@/config/constants'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadResult, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { addLocalFile, fileNameFromDisposition, fileNameFromUrl, findLocalFile } from './localFiles'
+import { takePageCall } from './pageStart'
 
 // Every answer the server gives, whatever its status, is an answer: callers look
 // at the envelope. Only the lack of one (network down, time-out) is an error.
@@ -25,9 +26,12 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       if (!headers.has('content-type')) headers.set('content-type', 'application/json')
     }
   }
-  return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) =>
-    readAnswer(await fetch(url, { method: req.method, headers, body, signal })),
-  )
+  // The page may have sent this very call as it opened, before the app's code arrived.
+  const sentByPage = takePageCall({ method: req.method, url, body: body ?? '', token: headers.get('user-token') ?? '' })
+  return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) => {
+    const early = sentByPage && (await sentByPage)
+    return readAnswer(early || (await fetch(url, { method: req.method, headers, body, signal })))
+  })
 }
 
 async function upload(req: UploadRequest): Promise<HttpResponse> {

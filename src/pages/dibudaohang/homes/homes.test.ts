@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { apiUrls } from '@/config'
 import { createHarness, userRecord, type Harness } from '@/test/harness'
+import { HOME_FIRST_CALLS } from './useHomeDashboard'
 
 const HOME = '/pages/dibudaohang/homes/homes'
 const SURVEY = apiUrls.post62d91134cebae
@@ -123,6 +124,8 @@ describe('home tab signed in', () => {
       [COUNT, { day: 7 }],
       [USER, {}],
     ])
+    // The page sends these very calls as it opens, for these to take the answers over.
+    expect(dashboardCalls(h)).toEqual(HOME_FIRST_CALLS.map((call) => [call.path, call.fields]))
     expect(screen.find('.home__header').text()).toBe('林省代省级代理')
   })
 

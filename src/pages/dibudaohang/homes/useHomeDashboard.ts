@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
-import { useTrend } from './useTrend'
+import { INITIAL_TREND_DAY, trendPath, useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
 import { useClearOnSignOut } from '@/services/signOut'
 import { emptyTabsInfo, type TabItem } from '@/widgets/kalto-flex-tabs/types'
@@ -36,6 +36,18 @@ export interface HomeUser {
 
 type Trend = 'amount' | 'count'
 
+/**
+ * What the home asks first with a session, in order: the page itself sends these as it
+ * opens (see `platform/browser/pageStart.ts`), and the home's identical calls take the
+ * answers over.
+ */
+export const HOME_FIRST_CALLS: ReadonlyArray<{ path: string; fields: Record<string, unknown> }> = [
+  { path: apiUrls.post62d91134cebae, fields: { day: SURVEY_TABS[0]!.value } },
+  { path: trendPath('amount'), fields: { day: INITIAL_TREND_DAY } },
+  { path: trendPath('count'), fields: { day: INITIAL_TREND_DAY } },
+  { path: apiUrls.post5c78c4772da97, fields: {} },
+]
+
 function emptySurvey(): SurveyRecord {
   return { id: '', order_num: '', order_price: '', order_goods_num: '' }
 }
@@ -51,7 +63,7 @@ export function useHomeDashboard() {
     token: '',
     user: {} as HomeUser,
     survey: emptySurvey(),
-    day: '1',
+    day: SURVEY_TABS[0]!.value,
     tabsInfo: emptyTabsInfo(),
     trends: { amount: trends.amount.trend, count: trends.count.trend },
   })

@@ -11,6 +11,12 @@ const trendPaths: Record<TrendKind, string> = {
   goods: apiUrls.post62ec73f062229,
 }
 
+/** The path of a trend's figures. */
+export const trendPath = (kind: TrendKind): string => trendPaths[kind]
+
+/** A trend's `day` until a range is chosen. */
+export const INITIAL_TREND_DAY = 7
+
 export interface Trend {
   /** Sent as `day`: the number 7 until a choice is confirmed, then the chosen option's value text. */
   day: number | string
@@ -35,7 +41,7 @@ export function applyChoice(target: { label: string; day: number | string }, cho
  * theirs from this, each with its own starting label.
  */
 export function useTrend(kind: TrendKind, label: string) {
-  const trend: Trend = reactive({ day: 7, label, open: false, chart: {} })
+  const trend: Trend = reactive({ day: INITIAL_TREND_DAY, label, open: false, chart: {} })
 
   // Quiet: a trend that fails keeps the chart it had, as a missing point matters less than a toast over the figures.
   function load(): Promise<boolean> {

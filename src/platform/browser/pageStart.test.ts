@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
+import { pageStartScript } from '@/prerender'
+import { createBrowserHttp } from './http'
+import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, type PageCall } from './pageStart'
+
+const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'], styles: ['/assets/chart-Ab12Cd34.css'] }
+const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  fetchMock = vi.fn(() => Promise.resolve(new Response('{"code":1,"msg":"","data":{"from":"page"}}')))
+  vi.stubGlobal('fetch', fetchMock)
+  localStorage.clear()
+  document.documentElement.className = ''
+  document.head.querySelectorAll('link').forEach((link) => link.remove())
+  delete (window as unknown as Record<string, unknown>)[PAGE_CALLS_KEY]
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+/** Runs the script exactly as the build writes it into the page. */
+function runPageScript(): void {
+  new Function(pageStartScript(CHART))()
+}
+
+describe('the page start script', () => {
+  it('with a session: marks the page, sends the home’s first calls with the app’s headers, asks for the chart code', () => {
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    localStorage.setItem('zoravel-agent:session.deviceToken', 'dev-1')
+    runPageScript()
+
+    expect(document.documentElement.classList.contains('signed-in')).toBe(true)
+    const sent = fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => [url, init.method, init.body])
+    expect(sent).toEqual(HOME_FIRST_CALLS.map((call) => [`${location.origin}/api${call.path}`, 'POST', JSON.stringify(call.fields)]))
+    const headers = (fetchMock.mock.calls[0] as [string, RequestInit])[1].headers
+    expect(headers).toMatchObject({ 'user-token': 'tok-1', 'device-token': 'dev-1', 'Accept-Language': 'zh', 'content-type': 'application/json' })
+    expect(kept()).toHaveLength(HOME_FIRST_CALLS.length)
+    const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href')])
+    expect(links).toEqual([
+      ['modulepreload', CHART.scripts[0]],
+      ['preload', CHART.styles[0]],
+    ])
+  })
+
+  it.each([
+    { name: 'no session kept', token: null },
+    { name: 'a session ended', token: '' },
+  ])('does nothing with $name', ({ token }) => {
+    if (token !== null) localStorage.setItem('zoravel-agent:session.token', token)
+    runPageScript()
+    expect(document.documentElement.classList.contains('signed-in')).toBe(false)
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(kept()).toBeUndefined()
+  })
+
+  it('does nothing where storage refuses to be read', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      expect(runPageScript).not.toThrow()
+      expect(fetchMock).not.toHaveBeenCalled()
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('taking a call of the page over', () => {
+  const call = { method: 'POST', url: 'https://h/api/v1/a', body: '{"day":"1"}', token: 't1' }
+  const page = (at: number): Record<string, unknown> => ({ [PAGE_CALLS_KEY]: [{ ...call, at, answer: Promise.resolve(null) }] })
+
+  it.each([
+    { name: 'another address', differs: { url: 'https://h/api/v1/b' } },
+    { name: 'other fields', differs: { body: '{"day":"0"}' } },
+    { name: 'another session', differs: { token: 't2' } },
+    { name: 'another method', differs: { method: 'GET' } },
+  ])('leaves a call with $name alone', ({ differs }) => {
+    const calls = page(1000)
+    expect(takePageCall({ ...call, ...differs }, calls, 1000)).toBeNull()
+    expect(takePageCall(call, calls, 1000)).not.toBeNull()
+  })
+
+  it('hands each call over once, and none that waited too long', () => {
+    const calls = page(1000)
+    expect(takePageCall(call, calls, 1000 + PAGE_CALL_KEEP_MS - 1)).not.toBeNull()
+    expect(takePageCall(call, calls, 1000)).toBeNull()
+    expect(takePageCall(call, page(1000), 1000 + PAGE_CALL_KEEP_MS)).toBeNull()
+  })
+})
+
+describe('the app’s request after the page’s', () => {
+  const http = createBrowserHttp()
+  const survey = HOME_FIRST_CALLS[0]!
+  const request = () =>
+    http.request({ url: `${location.origin}/api${survey.path}`, method: 'POST', headers: { 'user-token': 'tok-1', 'Accept-Language': 'zh' }, data: survey.fields })
+
+  it('gets the page’s answer without asking again', async () => {
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    runPageScript()
+    const sentByPage = fetchMock.mock.calls.length
+    await expect(request()).resolves.toEqual({ statusCode: 200, data: { code: 1, msg: '', data: { from: 'page' } } })
+    expect(fetchMock).toHaveBeenCalledTimes(sentByPage)
+  })
+
+  it('asks itself when the page’s call got no answer', async () => {
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    runPageScript()
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('{"code":1,"msg":"","data":{"from":"app"}}')))
+    await expect(request()).resolves.toMatchObject({ data: { data: { from: 'app' } } })
+    expect(fetchMock).toHaveBeenCalledTimes(HOME_FIRST_CALLS.length + 1)
+  })
+})

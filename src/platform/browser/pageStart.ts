@@ -1,0 +1,94 @@
+// What the page does before any of the app's code has arrived, and how the app takes
+// it over. The build writes `startPage` into the page's head as an inline script with
+// the settings below; everything it needs must be inside the function.
+
+/** A call the page sent as it opened, for the app's own identical call to take over. */
+export interface PageCall {
+  method: string
+  url: string
+  body: string
+  token: string
+  at: number
+  /** The server's answer; null when none came (the app then asks again). */
+  answer: Promise<Response | null>
+}
+
+export interface PageStartSettings {
+  /** Where the page's calls are kept for the app: a property of `window`. */
+  callsKey: string
+  /** The session token's key in localStorage. */
+  tokenKey: string
+  /** The device token's key in localStorage. */
+  deviceKey: string
+  /** Set on the root element when a session is kept. */
+  signedInClass: string
+  /** Headers of every call besides the tokens. */
+  headers: Record<string, string>
+  /** The API's address relative to the page's origin. */
+  apiBase: string
+  /** The first screen's first calls, posted with a session: path and fields. */
+  calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
+  /** Files worth fetching at once with a session: the chart code and its style. */
+  scripts: readonly string[]
+  styles: readonly string[]
+}
+
+/**
+ * With a session kept: marks the page signed in before anything is drawn (the launch
+ * view then covers the signed-out home the page carries), sends the first screen's
+ * calls, and asks for the chart code, all while the app's own code is on its way.
+ */
+export function startPage(settings: PageStartSettings): void {
+  let token: string | null = null
+  let device: string | null = null
+  try {
+    token = localStorage.getItem(settings.tokenKey)
+    device = localStorage.getItem(settings.deviceKey)
+  } catch {
+    return
+  }
+  if (!token) return
+  document.documentElement.classList.add(settings.signedInClass)
+  const headers: Record<string, string> = { 'user-token': token, ...settings.headers, 'content-type': 'application/json' }
+  if (device) headers['device-token'] = device
+  ;(window as unknown as Record<string, PageCall[]>)[settings.callsKey] = settings.calls.map((call) => {
+    const url = `${location.origin}${settings.apiBase}${call.path}`
+    const body = JSON.stringify(call.fields)
+    const answer = fetch(url, { method: 'POST', headers, body }).catch(() => null)
+    return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
+  })
+  const hint = (rel: string, href: string, as?: string) => {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.href = href
+    link.crossOrigin = ''
+    if (as) link.as = as
+    document.head.appendChild(link)
+  }
+  settings.scripts.forEach((href) => hint('modulepreload', href))
+  settings.styles.forEach((href) => hint('preload', href, 'style'))
+}
+
+export const PAGE_CALLS_KEY = '__zoravelPageCalls'
+/** A call of the page not taken within this time is left alone: the app asks anew. */
+export const PAGE_CALL_KEEP_MS = 5000
+
+/**
+ * The answer of the call the page sent as it opened, identical to this one (same
+ * address, body and session), once; null when there is none to take.
+ */
+export function takePageCall(
+  request: { method: string; url: string; body: string; token: string },
+  kept: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  now = Date.now(),
+): Promise<Response | null> | null {
+  const calls = kept[PAGE_CALLS_KEY]
+  if (!Array.isArray(calls)) return null
+  const list = calls as PageCall[]
+  const index = list.findIndex(
+    (call) => call.method === request.method && call.url === request.url && call.body === request.body && call.token === request.token,
+  )
+  if (index < 0) return null
+  const [call] = list.splice(index, 1)
+  return call && now - call.at < PAGE_CALL_KEEP_MS ? call.answer : null
+}

@@ -1,0 +1,52 @@
+import { createSSRApp, type App as VueApp } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { holdsSignedOutHome } from '@/platform/browser/drawnAhead'
+import { createMemoryPlatform } from '@/platform/memory'
+import { createAgentApp } from './agentApp'
+import { renderSignedOutHome } from './prerender'
+
+let app: VueApp | null = null
+afterEach(() => {
+  app?.unmount()
+  app = null
+  document.body.innerHTML = ''
+  document.documentElement.className = ''
+  vi.restoreAllMocks()
+})
+
+describe('the signed-out home drawn by the build', () => {
+  it('is taken over by the app as it is, node for node, and then answers taps', async () => {
+    const markup = await renderSignedOutHome()
+    document.body.innerHTML = `<div id="app">${markup}</div>`
+    const root = document.getElementById('app')!
+    const signIn = root.querySelector<HTMLButtonElement>('.home__who--signed-out')
+    expect(signIn?.textContent).toBe('去登录')
+    expect(root.querySelectorAll('.tab-bar [role="tab"]')).toHaveLength(3)
+
+    const phone = createMemoryPlatform()
+    setPlatform(phone.platform)
+    const complaints: string[] = []
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => complaints.push(args.join(' ')))
+    app = createAgentApp(createSSRApp)
+    app.config.warnHandler = (message) => complaints.push(message)
+    app.mount(root)
+    await phone.flush()
+
+    expect(complaints).toEqual([])
+    expect(root.querySelector('.home__who--signed-out')).toBe(signIn)
+    signIn!.click()
+    await phone.flush()
+    expect(phone.navigationCalls).toContainEqual({ kind: 'pushed', url: '/pages/dengluzhuce/loGin/loGin' })
+  })
+
+  it.each([
+    { name: 'the page holds it and nobody is signed in', markup: '<div class="app-column"></div>', signedIn: false, takes: true },
+    { name: 'a session is kept', markup: '<div class="app-column"></div>', signedIn: true, takes: false },
+    { name: 'the page holds nothing (a development server)', markup: '', signedIn: false, takes: false },
+  ])('the app takes the drawing over only where $name', ({ markup, signedIn, takes }) => {
+    document.body.innerHTML = `<div id="app">${markup}</div>`
+    if (signedIn) document.documentElement.classList.add('signed-in')
+    expect(holdsSignedOutHome()).toBe(takes)
+  })
+})

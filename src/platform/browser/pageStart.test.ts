@@ -32,7 +32,7 @@ describe('the page start script', () => {
     runPageScript()
 
     expect(document.documentElement.classList.contains('signed-in')).toBe(true)
-    const sent = fetchMock.mock.calls.map(([url, init]: [string, RequestInit]) => [url, init.method, init.body])
+    const sent = (fetchMock.mock.calls as Array<[string, RequestInit]>).map(([url, init]) => [url, init.method, init.body])
     expect(sent).toEqual(HOME_FIRST_CALLS.map((call) => [`${location.origin}/api${call.path}`, 'POST', JSON.stringify(call.fields)]))
     const headers = (fetchMock.mock.calls[0] as [string, RequestInit])[1].headers
     expect(headers).toMatchObject({ 'user-token': 'tok-1', 'device-token': 'dev-1', 'Accept-Language': 'zh', 'content-type': 'application/json' })

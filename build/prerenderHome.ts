@@ -11,6 +11,8 @@ const START_SCRIPT = '<!-- page start script -->'
 interface PageParts {
   renderSignedOutHome(): Promise<string>
   pageStartScript(chart: { scripts: string[]; styles: string[] }): string
+  /** Marks the app's root while it holds the drawing (the page's styles hide it with a session kept). */
+  DRAWN_HOME_CLASS: string
 }
 
 /**
@@ -46,7 +48,7 @@ export function prerenderHome(entry: string, chartModule: string, shared: Pick<U
         const markup = await parts.renderSignedOutHome()
         // A script's end tag inside it would end it early; the settings are JSON, where "<\/" reads the same.
         const script = parts.pageStartScript(chart).replace(/<\//g, '<\\/')
-        return html.replace(START_SCRIPT, `<script>${script}</script>`).replace(APP_ROOT, `<div id="app">${markup}</div>`)
+        return html.replace(START_SCRIPT, `<script>${script}</script>`).replace(APP_ROOT, `<div id="app" class="${parts.DRAWN_HOME_CLASS}">${markup}</div>`)
       },
     },
   }

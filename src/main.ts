@@ -1,11 +1,21 @@
 import { createApp, createSSRApp } from 'vue'
 import './styles/base.css'
-import { setPlatform } from '@/platform'
+import { platform, setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { holdsSignedOutHome } from '@/platform/browser/drawnAhead'
+import { dropSignedOutHome, holdsSignedOutHome, signedInPage } from '@/platform/browser/drawnAhead'
+import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
 import { createAgentApp } from './agentApp'
 
 setPlatform(createBrowserPlatform())
-// Signed out, the page arrives with the home screen drawn in it: the app takes that
-// drawing over instead of drawing it again.
-createAgentApp(holdsSignedOutHome() ? createSSRApp : createApp).mount('#app')
+// Signed in, the home's charts are the first thing drawn after the app itself: their code
+// is asked for now, beside the app's start, not once the home has rendered.
+if (signedInPage()) void loadChartCanvas().catch(() => undefined)
+if (holdsSignedOutHome()) {
+  // Signed out, the page arrives with the home screen drawn in it, and the app takes that
+  // drawing over instead of drawing it again. Taking it over holds the page up for a
+  // moment, so the drawing goes on screen first.
+  platform().ui.afterNextPaint(() => createAgentApp(createSSRApp).mount('#app'))
+} else {
+  dropSignedOutHome()
+  createAgentApp(createApp).mount('#app')
+}

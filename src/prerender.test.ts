@@ -1,7 +1,7 @@
 import { createSSRApp, type App as VueApp } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { holdsSignedOutHome } from '@/platform/browser/drawnAhead'
+import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome } from '@/platform/browser/drawnAhead'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createAgentApp } from './agentApp'
 import { renderSignedOutHome } from './prerender'
@@ -48,5 +48,13 @@ describe('the signed-out home drawn by the build', () => {
     document.body.innerHTML = `<div id="app">${markup}</div>`
     if (signedIn) document.documentElement.classList.add('signed-in')
     expect(holdsSignedOutHome()).toBe(takes)
+  })
+
+  it('signed in, the drawing goes before the app draws the agent’s own home', () => {
+    document.body.innerHTML = `<div id="app" class="${DRAWN_HOME_CLASS}"><div class="app-column">去登录</div></div>`
+    document.documentElement.classList.add('signed-in')
+    dropSignedOutHome()
+    const root = document.getElementById('app')!
+    expect([root.childNodes.length, root.classList.contains(DRAWN_HOME_CLASS)]).toEqual([0, false])
   })
 })

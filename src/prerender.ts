@@ -14,6 +14,8 @@ import { createAgentApp } from './agentApp'
 // What the build writes into the page, made from the app's own code so that the two
 // cannot drift apart.
 
+export { DRAWN_HOME_CLASS } from '@/platform/browser/drawnAhead'
+
 /**
  * The home screen as a signed-out visitor first sees it, as markup: a phone shows it as
  * soon as the page and its style sheet are in, and the app takes it over once its code

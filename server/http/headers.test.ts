@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clientPageScripts } from '../routes/client.ts';
 import { inlineScriptHashes } from './headers.ts';
 import { createHarness, type Harness } from '../test/harness.ts';
 
@@ -63,5 +67,21 @@ describe('the hashes of a page\'s inline scripts', () => {
     { name: 'an empty script as the empty text', html: '<script></script>', scripts: [''] },
   ])('$name', ({ html, scripts }) => {
     expect(inlineScriptHashes(html)).toEqual(scripts.map(hashOf));
+  });
+});
+
+describe('the scripts the client page may run', () => {
+  it('follow the page on disk: a release copied over the running one is allowed its own script', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zoravel-page-'));
+    try {
+      const scripts = clientPageScripts(folder);
+      expect(scripts()).toEqual([]);
+      writeFileSync(join(folder, 'index.html'), '<script>one()</script>');
+      expect(scripts()).toEqual([hashOf('one()')]);
+      writeFileSync(join(folder, 'index.html'), '<script>two(2)</script>');
+      expect(scripts()).toEqual([hashOf('two(2)')]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -46,8 +46,8 @@ export function inlineScriptHashes(html: string): string[] {
  * allowed by their hashes. Pages that build their own policy (the chat page with
  * its nonce) set the header again and theirs wins.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, pageScripts: readonly string[] = []): Promise<void> {
-  const directives = { ...CLIENT_CSP_DIRECTIVES, 'script-src': [...CLIENT_CSP_DIRECTIVES['script-src']!, ...pageScripts] };
+export async function registerSecurityHeaders(app: FastifyInstance, pageScripts: () => readonly string[] = () => []): Promise<void> {
+  const directives = { ...CLIENT_CSP_DIRECTIVES, 'script-src': [...CLIENT_CSP_DIRECTIVES['script-src']!, () => pageScripts().join(' ')] };
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives },
     // Plain HTTP here: strict transport belongs to whatever terminates TLS in front.

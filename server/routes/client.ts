@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -36,10 +36,24 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
-/** The hashes of the built page's inline scripts, for its policy; none without a build. */
-export function clientPageScripts(staticDir: string | null): string[] {
+/**
+ * The hashes of the built page's inline scripts, for its policy, read again whenever
+ * the page changes on disk (a release copied over the running one); none without a build.
+ */
+export function clientPageScripts(staticDir: string | null): () => string[] {
   const page = staticDir === null ? null : join(staticDir, 'index.html');
-  return page !== null && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+  let seen = '';
+  let hashes: string[] = [];
+  return () => {
+    if (page === null || !existsSync(page)) return [];
+    const { mtimeMs, size } = statSync(page);
+    const version = `${mtimeMs}:${size}`;
+    if (version !== seen) {
+      hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+      seen = version;
+    }
+    return hashes;
+  };
 }
 
 /**

@@ -5,11 +5,26 @@
  */
 export const SIGNED_IN_CLASS = 'signed-in'
 
+/** On the app's root while it holds the signed-out home the build drew (hidden with a session kept). */
+export const DRAWN_HOME_CLASS = 'signed-out-home'
+
 /**
  * True when the page holds the signed-out home drawn by the build and nobody is
  * signed in, so that the app may take that drawing over as it is.
  */
 export function holdsSignedOutHome(doc: Document = document): boolean {
   const root = doc.getElementById('app')
-  return Boolean(root?.firstElementChild) && !doc.documentElement.classList.contains(SIGNED_IN_CLASS)
+  return Boolean(root?.firstElementChild) && !signedInPage(doc)
+}
+
+/** Signed in, the drawing is not this agent's: it goes before the app draws theirs. */
+export function dropSignedOutHome(doc: Document = document): void {
+  const root = doc.getElementById('app')
+  root?.classList.remove(DRAWN_HOME_CLASS)
+  root?.replaceChildren()
+}
+
+/** True when the page's start-up script found a session kept. */
+export function signedInPage(doc: Document = document): boolean {
+  return doc.documentElement.classList.contains(SIGNED_IN_CLASS)
 }

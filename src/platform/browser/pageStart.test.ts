@@ -20,13 +20,18 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+function stubWorker(controller: object | null): void {
+  vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller } })
+}
+
 /** Runs the script exactly as the build writes it into the page. */
 function runPageScript(): void {
   new Function(pageStartScript(CHART))()
 }
 
 describe('the page start script', () => {
-  it('with a session: marks the page, sends the home’s first calls with the app’s headers, asks for the chart code', () => {
+  it('with a session: marks the page, sends the home’s first calls with the app’s headers, asks for the chart code from the cache', () => {
+    stubWorker({})
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
     localStorage.setItem('zoravel-agent:session.deviceToken', 'dev-1')
     runPageScript()
@@ -42,6 +47,14 @@ describe('the page start script', () => {
       ['modulepreload', CHART.scripts[0]],
       ['preload', CHART.styles[0]],
     ])
+  })
+
+  it('leaves the chart code to the app while no worker serves the files: on a first visit it would hold the app up', () => {
+    stubWorker(null)
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    runPageScript()
+    expect(fetchMock).toHaveBeenCalledTimes(HOME_FIRST_CALLS.length)
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
   })
 
   it.each([

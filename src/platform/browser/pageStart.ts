@@ -28,7 +28,7 @@ export interface PageStartSettings {
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
-  /** Files worth fetching at once with a session: the chart code and its style. */
+  /** Files worth fetching at once with a session, from the app's cache: the chart code and its style. */
   scripts: readonly string[]
   styles: readonly string[]
 }
@@ -36,7 +36,8 @@ export interface PageStartSettings {
 /**
  * With a session kept: marks the page signed in before anything is drawn (the launch
  * view then covers the signed-out home the page carries), sends the first screen's
- * calls, and asks for the chart code, all while the app's own code is on its way.
+ * calls, and (once the app's files are cached) asks for the chart code, all while the
+ * app's own code is on its way.
  */
 export function startPage(settings: PageStartSettings): void {
   let token: string | null = null
@@ -65,6 +66,9 @@ export function startPage(settings: PageStartSettings): void {
     if (as) link.as = as
     document.head.appendChild(link)
   }
+  // Only from the app's cache: over the line, on a first visit, these bytes would hold up
+  // the app's own code, which the chart waits for anyway and which asks for them itself.
+  if (!navigator.serviceWorker?.controller) return
   settings.scripts.forEach((href) => hint('modulepreload', href))
   settings.styles.forEach((href) => hint('preload', href, 'style'))
 }

@@ -39,6 +39,7 @@ export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/
  */
 const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
 const ENTRY_SCREEN = 'src/pages/dibudaohang/homes/homes.vue'
+const CHART_CODE = 'src/widgets/kalto-chart/kalto-chart-canvas.vue'
 
 const pwa = VitePWA({
   // The app registers the worker itself (platform/browser/appWorker.ts) and decides when a new one takes over.
@@ -99,7 +100,7 @@ export default defineConfig({
     vue() as Plugin,
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
-    prerenderHome('src/prerender.ts', 'src/widgets/kalto-chart/kalto-chart-canvas.vue', shared),
+    prerenderHome('src/prerender.ts', CHART_CODE, shared),
     precompress(),
   ],
   ...shared,

@@ -10,7 +10,7 @@ const START_SCRIPT = '<!-- page start script -->'
 
 interface PageParts {
   renderSignedOutHome(): Promise<string>
-  pageStartScript(chart: { scripts: string[]; styles: string[] }): string
+  pageStartScript(chart: { scripts: string[]; styles: string[]; entry: string }): string
   /** Marks the app's root while it holds the drawing (the page's styles hide it with a session kept). */
   DRAWN_HOME_CLASS: string
 }
@@ -39,10 +39,12 @@ export function prerenderHome(entry: string, chartModule: string, shared: Pick<U
         const chunk = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.endsWith(chartModule)),
         )
-        if (!chunk) throw new Error(`no chunk for ${chartModule}`)
+        const start = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry)
+        if (!chunk || !start) throw new Error(`no chunk for ${chartModule} or for the entry`)
         const chart = {
           scripts: [`/${chunk.fileName}`],
           styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `/${file}`),
+          entry: `/${start.fileName}`,
         }
         const parts = await buildForNode(root, entry, shared)
         const markup = await parts.renderSignedOutHome()

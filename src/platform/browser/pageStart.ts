@@ -28,16 +28,17 @@ export interface PageStartSettings {
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
-  /** Files worth fetching at once with a session, from the app's cache: the chart code and its style. */
+  /** Files worth fetching early with a session: the chart code and its style. */
   scripts: readonly string[]
   styles: readonly string[]
+  /** The app's own start-up script: over the line, the files above wait until it is in. */
+  entry: string
 }
 
 /**
  * With a session kept: marks the page signed in before anything is drawn (the launch
  * view then covers the signed-out home the page carries), sends the first screen's
- * calls, and (once the app's files are cached) asks for the chart code, all while the
- * app's own code is on its way.
+ * calls, and asks for the chart code, all while the app's own code is on its way.
  */
 export function startPage(settings: PageStartSettings): void {
   let token: string | null = null
@@ -66,11 +67,20 @@ export function startPage(settings: PageStartSettings): void {
     if (as) link.as = as
     document.head.appendChild(link)
   }
-  // Only from the app's cache: over the line, on a first visit, these bytes would hold up
-  // the app's own code, which the chart waits for anyway and which asks for them itself.
-  if (!navigator.serviceWorker?.controller) return
-  settings.scripts.forEach((href) => hint('modulepreload', href))
-  settings.styles.forEach((href) => hint('preload', href, 'style'))
+  const ask = () => {
+    settings.scripts.forEach((href) => hint('modulepreload', href))
+    settings.styles.forEach((href) => hint('preload', href, 'style'))
+  }
+  // From the app's cache, at once. Over the line (a first visit) these bytes would hold up
+  // the app's own code, which the chart waits for anyway: they follow it as it lands.
+  if (navigator.serviceWorker?.controller || typeof PerformanceObserver === 'undefined') return ask()
+  const entry = new URL(settings.entry, location.href).href
+  const watch = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((item) => item.name === entry)) return
+    watch.disconnect()
+    ask()
+  })
+  watch.observe({ type: 'resource', buffered: true })
 }
 
 export const PAGE_CALLS_KEY = '__zoravelPageCalls'

@@ -6,6 +6,9 @@ export const APP_COLUMN_MAX_WIDTH = 480
 export function createBrowserSystem(): SystemService {
   return {
     async getSystemInfo() {
+      // Measured as the next frame is laid out anyway: asked for as the app starts, a
+      // measurement at once would lay the page out an extra time before its first screen.
+      await nextFrame()
       return {
         statusBarHeight: measureTopInset(),
         windowWidth: columnWidth(),
@@ -23,6 +26,14 @@ export function createBrowserSystem(): SystemService {
       }
     },
   }
+}
+
+/** The next frame's callback; a timer where frames are not drawn (a page opened in the background). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => resolve())
+    setTimeout(resolve, 100)
+  })
 }
 
 function columnWidth(): number {

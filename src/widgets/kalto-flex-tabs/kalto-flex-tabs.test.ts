@@ -80,7 +80,9 @@ describe('tabs strip', () => {
         disconnect() {}
       },
     )
-    onTestFinished(() => vi.unstubAllGlobals())
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
     return { frame: () => due.splice(0).forEach((report) => report()) }
   }
 

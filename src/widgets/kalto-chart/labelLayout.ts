@@ -164,7 +164,13 @@ function preferenceCost(placement: Placement, preferred: number): number {
  */
 export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   const { labels, lines, bounds, markerRadius, lineMargin, reach } = input
-  const segments = lines.flatMap((line) => line.slice(1).map((end, i) => [line[i]!, end] as const))
+  // With their extents: most segments are far from a given spot, and are passed over at a glance.
+  const segments = lines.flatMap((line) =>
+    line.slice(1).map((b, i) => {
+      const a = line[i]!
+      return { a, b, left: Math.min(a.x, b.x), right: Math.max(a.x, b.x), top: Math.min(a.y, b.y), bottom: Math.max(a.y, b.y) }
+    }),
+  )
   const markers = lines.flat()
   const offsets = OFFSETS.filter((offset) => offset <= Math.max(reach, NEAR))
   const candidates = ANGLES.flatMap((align) => offsets.map((offset) => ({ align, offset })))
@@ -178,7 +184,10 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
       let cost = preferenceCost(placement, preferred)
       if (!inside(box, bounds)) cost += BLOCKED
       const padded = grown(box, lineMargin)
-      for (const [a, b] of segments) if (segmentCrossesBox(a, b, padded)) cost += ON_LINE
+      for (const line of segments) {
+        const apart = line.right < padded.x || line.left > padded.x + padded.w || line.bottom < padded.y || line.top > padded.y + padded.h
+        if (!apart && segmentCrossesBox(line.a, line.b, padded)) cost += ON_LINE
+      }
       for (const marker of markers) if (circleTouchesBox(marker, markerRadius, box)) cost += ON_LINE
       // A label nearer to another point than to its own would be read as that point's.
       const own = distanceToBox(label.point, box)

@@ -101,6 +101,23 @@ export function snapToCategory(left: number, count: number, valueAt: (left: numb
   return positionOf(at)
 }
 
+// uPlot asks for the splits several times per drawing, and again on every zoom step:
+// the labels' widths are measured once per set of categories.
+const widestOf = new WeakMap<string[], number>()
+
+/** The widest category label, measured in the axis' own font, so in CSS pixels like the rest of the options. */
+function widest(ctx: CanvasRenderingContext2D, categories: string[]): number {
+  let width = widestOf.get(categories)
+  if (width === undefined) {
+    ctx.save()
+    ctx.font = AXIS_FONT
+    width = Math.max(0, ...categories.map((text) => ctx.measureText(text).width))
+    ctx.restore()
+    widestOf.set(categories, width)
+  }
+  return width
+}
+
 interface PlotContext {
   /** Read on every drawing, so that new figures need no new plot. */
   data: () => KaltoChartData
@@ -118,6 +135,8 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
     // Room above the highest point for its value label, and at the sides for the outer ones.
     padding: [24, 12, 0, 12],
     legend: { show: false },
+    // Never shown (there is no drag box), so not built either.
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       x: { time: false, range: (_plot, min, max) => categoryRange(data().categories.length, min, max) },
       y: { range: (_plot, low, high) => valueRange(low, high) },
@@ -143,12 +162,7 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
         border: { show: true, stroke: AXIS_COLOUR, width: 1 },
         splits: (plot, _axis, min, max) => {
           const { categories } = data()
-          plot.ctx.save()
-          plot.ctx.font = AXIS_FONT
-          // Measured in the axis' own font, so in CSS pixels like the rest of the options.
-          const widest = Math.max(0, ...categories.map((text) => plot.ctx.measureText(text).width))
-          plot.ctx.restore()
-          return categorySplits(categories.length, min, max, plot.bbox.width / uPlotRatio(plot), widest)
+          return categorySplits(categories.length, min, max, plot.bbox.width / uPlotRatio(plot), widest(plot.ctx, categories))
         },
         values: (_plot, splits) => splits.map((at) => data().categories[at] ?? ''),
       },

@@ -102,31 +102,31 @@ function grown(box: Box, margin: number): Box {
 
 /** Whether the segment a–b passes through the box (Liang–Barsky clipping). */
 export function segmentCrossesBox(a: Point, b: Point, box: Box): boolean {
+  // Asked for every spot of every label against every segment: no lists built per call.
   const dx = b.x - a.x
   const dy = b.y - a.y
-  let t0 = 0
-  let t1 = 1
-  const edges: Array<[number, number]> = [
-    [-dx, a.x - box.x],
-    [dx, box.x + box.w - a.x],
-    [-dy, a.y - box.y],
-    [dy, box.y + box.h - a.y],
-  ]
-  for (const [p, q] of edges) {
-    if (p === 0) {
-      if (q < 0) return false
-      continue
-    }
-    const t = q / p
-    if (p < 0) {
-      if (t > t1) return false
-      if (t > t0) t0 = t
-    } else {
-      if (t < t0) return false
-      if (t < t1) t1 = t
-    }
+  const range = { t0: 0, t1: 1 }
+  return (
+    clipEdge(-dx, a.x - box.x, range) &&
+    clipEdge(dx, box.x + box.w - a.x, range) &&
+    clipEdge(-dy, a.y - box.y, range) &&
+    clipEdge(dy, box.y + box.h - a.y, range) &&
+    range.t0 <= range.t1
+  )
+}
+
+/** One edge of the clipping: narrows the part of the segment inside, false once nothing is left. */
+function clipEdge(p: number, q: number, range: { t0: number; t1: number }): boolean {
+  if (p === 0) return q >= 0
+  const t = q / p
+  if (p < 0) {
+    if (t > range.t1) return false
+    if (t > range.t0) range.t0 = t
+  } else {
+    if (t < range.t0) return false
+    if (t < range.t1) range.t1 = t
   }
-  return t0 <= t1
+  return true
 }
 
 function distanceToBox(point: Point, box: Box): number {
@@ -164,7 +164,13 @@ function preferenceCost(placement: Placement, preferred: number): number {
  */
 export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   const { labels, lines, bounds, markerRadius, lineMargin, reach } = input
-  const segments = lines.flatMap((line) => line.slice(1).map((end, i) => [line[i]!, end] as const))
+  // With their extents: most segments are far from a given spot, and are passed over at a glance.
+  const segments = lines.flatMap((line) =>
+    line.slice(1).map((b, i) => {
+      const a = line[i]!
+      return { a, b, left: Math.min(a.x, b.x), right: Math.max(a.x, b.x), top: Math.min(a.y, b.y), bottom: Math.max(a.y, b.y) }
+    }),
+  )
   const markers = lines.flat()
   const offsets = OFFSETS.filter((offset) => offset <= Math.max(reach, NEAR))
   const candidates = ANGLES.flatMap((align) => offsets.map((offset) => ({ align, offset })))
@@ -178,7 +184,10 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
       let cost = preferenceCost(placement, preferred)
       if (!inside(box, bounds)) cost += BLOCKED
       const padded = grown(box, lineMargin)
-      for (const [a, b] of segments) if (segmentCrossesBox(a, b, padded)) cost += ON_LINE
+      for (const line of segments) {
+        const apart = line.right < padded.x || line.left > padded.x + padded.w || line.bottom < padded.y || line.top > padded.y + padded.h
+        if (!apart && segmentCrossesBox(line.a, line.b, padded)) cost += ON_LINE
+      }
       for (const marker of markers) if (circleTouchesBox(marker, markerRadius, box)) cost += ON_LINE
       // A label nearer to another point than to its own would be read as that point's.
       const own = distanceToBox(label.point, box)
@@ -192,11 +201,17 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   const visible = labels.map((label) => label !== null)
 
   function labelCost(index: number, candidate: number): number {
+    return labelCostWithout(index, candidate, -1)
+  }
+
+  /** A spot's cost for a label given where the others are, leaving out the label `skipped` (-1: none). */
+  function labelCostWithout(index: number, candidate: number, skipped: number): number {
     const box = boxes[index]![candidate]!
     let cost = fixedCost[index]![candidate]!
-    chosen.forEach((other, at) => {
-      if (at !== index && visible[at] && other >= 0 && boxesOverlap(box, boxes[at]![other]!)) cost += ON_LABEL
-    })
+    for (let at = 0; at < chosen.length; at++) {
+      const other = chosen[at]!
+      if (at !== index && at !== skipped && visible[at] && other >= 0 && boxesOverlap(box, boxes[at]![other]!)) cost += ON_LABEL
+    }
     return cost
   }
 
@@ -233,11 +248,14 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
         const before = labelCost(index, chosen[index]!) + labelCost(other, chosen[other]!)
         let best: [number, number, number] = [chosen[index]!, chosen[other]!, before]
         const keep = [chosen[index]!, chosen[other]!] as const
+        // What each spot of the one costs beside the other labels, all but the second of the
+        // pair: then every pair of spots only adds whether the two overlap.
+        const alone = (label: number, partner: number) => candidates.map((_, spot) => labelCostWithout(label, spot, partner))
+        const first = alone(index, other)
+        const second = alone(other, index)
         for (let a = 0; a < candidates.length; a++) {
-          chosen[index] = a
           for (let b = 0; b < candidates.length; b++) {
-            chosen[other] = b
-            const cost = labelCost(index, a) + labelCost(other, b) - (boxesOverlap(boxes[index]![a]!, boxes[other]![b]!) ? ON_LABEL : 0)
+            const cost = first[a]! + second[b]! + (boxesOverlap(boxes[index]![a]!, boxes[other]![b]!) ? ON_LABEL : 0)
             if (cost < best[2]) best = [a, b, cost]
           }
         }

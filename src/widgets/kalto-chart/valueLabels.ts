@@ -90,15 +90,14 @@ export function viewOf(plot: uPlot, ratio: number, family: string): PlotView {
     values.map((value, at) => ({ x: plot.valToPos(xs[at]!, 'x', true) / ratio, y: plot.valToPos(Number(value), 'y', true) / ratio })),
   )
   const texts = series.map((values) => values.map((value) => (value === null || value === undefined ? '' : String(value))))
+  // Setting a font is dear (the text is parsed each time): one font for all the texts, each text measured once.
+  const widths = new Map<string, number>()
   const { ctx } = plot
-  const measure = (text: string) => {
-    ctx.save()
-    ctx.font = labelFont(family)
-    const measured = ctx.measureText(text).width
-    ctx.restore()
-    return measured
-  }
-  return { area, lines, texts, measure }
+  ctx.save()
+  ctx.font = labelFont(family)
+  for (const text of texts.flat()) if (!widths.has(text)) widths.set(text, ctx.measureText(text).width)
+  ctx.restore()
+  return { area, lines, texts, measure: (text) => widths.get(text) ?? 0 }
 }
 
 /**

@@ -63,11 +63,37 @@ describe('tabs strip', () => {
       return { left, width: index >= 0 ? 60 : 300, top: 0, height: 0 } as DOMRect
     })
     onTestFinished(() => spy.mockRestore())
+    return spy
   }
 
-  it('writes the underline position of the selected title into the bound record', async () => {
-    layOutTitles()
+  /** Resize observers as a browser runs them: each reports its elements once the next frame is laid out, here when the test says. */
+  function observeAtFrames() {
+    const due: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          due.push(() => this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver))
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
+    return { frame: () => due.splice(0).forEach((report) => report()) }
+  }
+
+  it('writes the underline position of the selected title into the bound record, from the layout of the first frame', async () => {
+    const measured = layOutTitles()
+    const { frame } = observeAtFrames()
     const { wrapper, info } = mountScreen()
+    await nextTick()
+    // Reading a box at mount would make the browser lay the whole screen out then and there.
+    expect(measured).not.toHaveBeenCalled()
+    frame()
     await nextTick()
     expect(info.value).toMatchObject({ lineleft: 20, lineWidth: 60 })
 
@@ -79,6 +105,7 @@ describe('tabs strip', () => {
 
   it('settles when the screen builds its tab list anew on every render', async () => {
     layOutTitles()
+    const { frame } = observeAtFrames()
     let renders = 0
     const info = ref<TabsInfo>(emptyTabsInfo())
     // Past 20 renders the list is kept, so that a widget that would loop fails here instead of hanging.
@@ -96,6 +123,7 @@ describe('tabs strip', () => {
       },
     })
     mount(Screen)
+    frame()
     for (let tick = 0; tick < 10; tick += 1) await nextTick()
     expect(info.value.lineWidth).toBe(60)
     expect(renders).toBeLessThan(4)

@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { apiUrls } from '@/config'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { AGENT_LEVEL_SHORT } from '@/services/agentLevel'
 import { createHarness, type Harness } from '@/test/harness'
 import KaltoAgentListRows from '@/widgets/kalto-agent-list/kalto-agent-list-rows.vue'
@@ -126,19 +128,33 @@ describe('the promotion orders, page by page', () => {
 })
 
 describe('drawing a long agent list', () => {
-  beforeEach(() => vi.useFakeTimers())
+  /** The screen's paints are the test's to make. */
+  let paint: () => void
+  beforeEach(() => {
+    vi.useFakeTimers()
+    const phone = createMemoryPlatform()
+    const due: Array<() => void> = []
+    phone.platform.ui.afterNextPaint = (callback) => void due.push(callback)
+    setPlatform(phone.platform)
+    paint = () => due.splice(0).forEach((callback) => callback())
+  })
   afterEach(() => vi.useRealTimers())
 
-  it('draws a screenful first, the rest in steps, and keeps the drawn rows when a page is added', async () => {
+  it('draws a screenful first, the rest in steps once it is painted, and keeps the drawn rows when a page is added', async () => {
     const first = people(0, 100)
     const rows = mount(KaltoAgentListRows, { props: { rows: first, levels: AGENT_LEVEL_SHORT, tapTime: false, arrowAlways: false } })
     const drawn = () => rows.findAll('li').length
     expect(drawn()).toBe(16)
+    // However long the paint takes, it shows the screenful alone.
+    await vi.runAllTimersAsync()
+    expect(drawn()).toBe(16)
+    paint()
     await vi.runAllTimersAsync()
     expect(drawn()).toBe(100)
 
     await rows.setProps({ rows: [...first, ...people(100, 100)] })
-    expect(drawn()).toBeGreaterThanOrEqual(100)
+    expect(drawn()).toBe(100)
+    paint()
     await vi.runAllTimersAsync()
     expect(drawn()).toBe(200)
 

@@ -100,7 +100,7 @@ export default defineConfig({
     vue() as Plugin,
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
-    prerenderHome('src/prerender.ts', CHART_CODE, shared),
+    prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE, appModule: 'src/start.ts' }, shared),
     precompress(),
   ],
   ...shared,
@@ -111,7 +111,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       onwarn(warning, warn) {
-        // The entry screen is imported by main.ts on purpose, to come in the start-up file; the
+        // The entry screen is imported by agentApp.ts on purpose, to come with the start-up code; the
         // route table's lazy import of it (pages/screens.ts) then simply finds it there.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(ENTRY_SCREEN)) return
         warn(warning)

@@ -20,10 +20,13 @@ interface PageParts {
  * drawn (a phone shows it as soon as the page and its style sheet are in; the app takes
  * the drawing over once its code runs), and the start-up script, which with a session
  * sends the home's first calls and asks for the chart code (`chartModule`, a module id
- * suffix). `entry` exports both parts; this builds it for Node with the app's own
- * `resolve` and `define` and runs it.
+ * suffix) once the app's own code (`appModule`) is in. `entry` exports both parts; this
+ * builds it for Node with the app's own `resolve` and `define` and runs it.
  */
-export function prerenderHome(entry: string, chartModule: string, shared: Pick<UserConfig, 'resolve' | 'define'>): Plugin {
+export function prerenderHome(
+  { entry, chartModule, appModule }: { entry: string; chartModule: string; appModule: string },
+  shared: Pick<UserConfig, 'resolve' | 'define'>,
+): Plugin {
   let root = process.cwd()
   return {
     name: 'zoravel:prerender-home',
@@ -39,8 +42,10 @@ export function prerenderHome(entry: string, chartModule: string, shared: Pick<U
         const chunk = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.endsWith(chartModule)),
         )
-        const start = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry)
-        if (!chunk || !start) throw new Error(`no chunk for ${chartModule} or for the entry`)
+        const start = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && (item.facadeModuleId ?? '').endsWith(appModule),
+        )
+        if (!chunk || !start) throw new Error(`no chunk for ${chartModule} or for ${appModule}`)
         const chart = {
           scripts: [`/${chunk.fileName}`],
           styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `/${file}`),

@@ -7,11 +7,11 @@ import { ahead } from '@/pages/ahead'
 import { screens } from '@/pages/screens'
 import { App } from './App'
 import AppShell from './AppShell.vue'
-// Every launch opens the home screen: its code comes in the start-up file itself
+// Every launch opens the home screen: its code comes in the start-up code itself
 // rather than as a dozen small files the browser finds only after that one.
 import Home from './pages/dibudaohang/homes/homes.vue'
 
-/** The screen every launch opens first, carried in the start-up file. */
+/** The screen every launch opens first, carried in the start-up code. */
 export const ENTRY_SCREEN = pages[0]!.path
 
 /**

@@ -1,21 +1,8 @@
-import { createApp, createSSRApp } from 'vue'
 import './styles/base.css'
-import { platform, setPlatform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
-import { dropSignedOutHome, holdsSignedOutHome, signedInPage } from '@/platform/browser/drawnAhead'
-import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
-import { createAgentApp } from './agentApp'
+import { whenDrawnHomeIsOnScreen } from '@/platform/browser/drawnAhead'
 
-setPlatform(createBrowserPlatform())
-// Signed in, the home's charts are the first thing drawn after the app itself: their code
-// is asked for now, beside the app's start, not once the home has rendered.
-if (signedInPage()) void loadChartCanvas().catch(() => undefined)
-if (holdsSignedOutHome()) {
-  // Signed out, the page arrives with the home screen drawn in it, and the app takes that
-  // drawing over instead of drawing it again. Taking it over holds the page up for a
-  // moment, so the drawing goes on screen first.
-  platform().ui.afterNextPaint(() => createAgentApp(createSSRApp).mount('#app'))
-} else {
-  dropSignedOutHome()
-  createAgentApp(createApp).mount('#app')
-}
+// The app itself is a chunk of its own, fetched beside this one (the page names it).
+// Where the page holds the signed-out home, it runs once that drawing is on screen:
+// starting the app holds the page up for a moment, and the drawing is what the agent
+// came to see.
+whenDrawnHomeIsOnScreen(() => void import('./start'))

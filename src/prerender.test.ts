@@ -1,7 +1,7 @@
 import { createSSRApp, type App as VueApp } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome } from '@/platform/browser/drawnAhead'
+import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome, whenDrawnHomeIsOnScreen } from '@/platform/browser/drawnAhead'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createAgentApp } from './agentApp'
 import { renderSignedOutHome } from './prerender'
@@ -56,5 +56,24 @@ describe('the signed-out home drawn by the build', () => {
     dropSignedOutHome()
     const root = document.getElementById('app')!
     expect([root.childNodes.length, root.classList.contains(DRAWN_HOME_CLASS)]).toEqual([0, false])
+  })
+
+  it('starts the app once the drawing is painted, or at once where there is none to wait for', async () => {
+    const frames: Array<() => void> = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(() => callback(0)))
+    const started: string[] = []
+    document.body.innerHTML = '<div id="app"></div>'
+    whenDrawnHomeIsOnScreen(() => started.push('no drawing'))
+    expect(started).toEqual(['no drawing'])
+
+    document.body.innerHTML = '<div id="app"><div class="app-column"></div></div>'
+    whenDrawnHomeIsOnScreen(() => started.push('after its paint'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toEqual(['no drawing'])
+    frames.shift()!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toEqual(['no drawing', 'after its paint'])
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    expect(started).toHaveLength(2)
   })
 })

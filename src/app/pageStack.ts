@@ -120,7 +120,7 @@ export class PageStack {
   }
 
   /**
-   * A screen whose code came in the start-up file: its frame draws it in the same
+   * A screen whose code came with the start-up code: its frame draws it in the same
    * render as the frame itself, which is also what a page drawn ahead on the server
    * holds.
    */

@@ -2,7 +2,7 @@ import type { ScreenAhead } from '@/app/pageStack'
 import { sendFirstCallAhead } from './zhuye/shared/useAgentList'
 import { SUBORDINATE_LIST } from './zhuye/suborDinate/list'
 
-// Work done ahead of a tap, so that the tap waits for as little as it can; main.ts
+// Work done ahead of a tap, so that the tap waits for as little as it can; agentApp.ts
 // hands it to the page stack beside the screens.
 
 /**

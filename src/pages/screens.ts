@@ -15,7 +15,7 @@ export function screenFile(page: PageSettings): string {
 
 /**
  * The screens of the route table by page path, each with its lazily loaded component: what
- * `main.ts` hands to the page stack. A table entry without its file fails here, at start-up,
+ * start-up (`agentApp.ts`) hands to the page stack. A table entry without its file fails here, at start-up,
  * rather than when an agent first taps its way to it.
  */
 export const screens: ReadonlyMap<string, ScreenLoader> = new Map(

@@ -28,3 +28,20 @@ export function dropSignedOutHome(doc: Document = document): void {
 export function signedInPage(doc: Document = document): boolean {
   return doc.documentElement.classList.contains(SIGNED_IN_CLASS)
 }
+
+/**
+ * Runs `start` once the signed-out home the page holds has been painted (at once where it
+ * holds none, or someone is signed in); a timer stands in where frames are not drawn.
+ */
+export function whenDrawnHomeIsOnScreen(start: () => void, doc: Document = document): void {
+  if (!holdsSignedOutHome(doc)) return start()
+  let started = false
+  const once = () => {
+    if (started) return
+    started = true
+    start()
+  }
+  // The frame callback runs before that frame's paint; a task queued from it runs after.
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 200)
+}

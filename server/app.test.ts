@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { connect, type AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHarness, testServer } from './test/harness.ts';
@@ -145,5 +146,24 @@ describe('answers of requests no route sees', () => {
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.headers.location).toBeUndefined();
     expect(response.body).toBe(STATUS_CODES[response.statusCode]);
+  });
+});
+
+describe('compressed answers', () => {
+  const h = testServer();
+
+  it('sends a page of rows compressed to a client that takes it, and a small answer as it is', async () => {
+    const token = await h.login();
+    const page = { method: 'POST' as const, url: '/api/v1/62d92c2e9ebb7', payload: { page: 100, start: 1 } };
+    const plain = await h.app.inject({ ...page, headers: { 'user-token': token } });
+    const packed = await h.app.inject({ ...page, headers: { 'user-token': token, 'accept-encoding': 'gzip' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+
+    const small = await h.app.inject({ method: 'POST', url: '/api/v1/ffffffffffff', payload: {}, headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ code: 0 });
   });
 });

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
@@ -118,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await registerRateLimits(app, now);
   await registerSecurityHeaders(app, clientPageScripts(ctx.staticDir));
+  // Answers of a kilobyte and more go compressed: a page of a hundred rows is a fifth of
+  // itself on a slow phone line. The client's built files come precompressed already.
+  await app.register(fastifyCompress, { threshold: 1024 });
 
   // An empty JSON body is an empty set of fields: the client posts `{}` or nothing.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

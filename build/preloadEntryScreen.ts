@@ -33,29 +33,15 @@ export function preloadEntryScreen(moduleSuffix: string, pictures: readonly stri
         const tags = [
           // The pictures the first screen shows come along with its code, not after it has run.
           ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'body' as const })),
+          // In the head, beside the entry's own: the home drawn into the page needs them for its first
+          // paint, and there they hold up no parsing (in the body, a phone would paint the page in two goes).
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]
-        return { html: stylesAfterLaunchView(html), tags }
+        return { html, tags }
       },
     },
   }
-}
-
-/**
- * The app's styles go between the launch view and the app: styles in the head would
- * hold back every paint until they arrive, those in the body only what follows them.
- * The launch view needs none; the home screen drawn into the page needs them all.
- */
-export function stylesAfterLaunchView(html: string): string {
-  const sheets: string[] = []
-  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
-    sheets.push(link.trim())
-    return ''
-  })
-  if (sheets.length === 0) return html
-  if (!head.includes('<div id="app">')) throw new Error('the page has no <div id="app"> to put its styles before')
-  return head.replace('<div id="app">', `${sheets.join('\n    ')}\n    <div id="app">`)
 }
 
 function staticClosure(chunk: OutputChunk, bundle: OutputBundle, seen = new Set<string>()): string[] {

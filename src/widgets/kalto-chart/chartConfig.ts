@@ -135,6 +135,8 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
     // Room above the highest point for its value label, and at the sides for the outer ones.
     padding: [24, 12, 0, 12],
     legend: { show: false },
+    // No axis here is a time axis: uPlot need not compile its date templates for every plot it builds.
+    fmtDate: () => () => '',
     // Never shown (there is no drag box), so not built either.
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {

@@ -80,6 +80,9 @@ describe('the scripts the client page may run', () => {
       expect(scripts()).toEqual([hashOf('one()')]);
       writeFileSync(join(folder, 'index.html'), '<script>two(2)</script>');
       expect(scripts()).toEqual([hashOf('two(2)')]);
+      // Between the old release's removal and the new one's arrival, the last page's script stays allowed.
+      rmSync(join(folder, 'index.html'));
+      expect(scripts()).toEqual([hashOf('two(2)')]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

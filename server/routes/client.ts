@@ -45,12 +45,16 @@ export function clientPageScripts(staticDir: string | null): () => string[] {
   let seen = '';
   let hashes: string[] = [];
   return () => {
-    if (page === null || !existsSync(page)) return [];
-    const { mtimeMs, size } = statSync(page);
-    const version = `${mtimeMs}:${size}`;
-    if (version !== seen) {
-      hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
-      seen = version;
+    if (page === null) return [];
+    try {
+      const { mtimeMs, size } = statSync(page);
+      const version = `${mtimeMs}:${size}`;
+      if (version !== seen) {
+        hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+        seen = version;
+      }
+    } catch {
+      // Gone for the moment (a release being copied in): the last page's scripts until it is back.
     }
     return hashes;
   };

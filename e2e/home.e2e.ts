@@ -66,6 +66,14 @@ describe('signing in and the home tab', () => {
     await expect.poll(() => page.locator('[data-drawn="true"]').first().getAttribute('data-points')).toBe('30')
   })
 
+  it('a launch link opened signed out shows its screen over the home, and back returns to the home', async () => {
+    const page = await e2e.context.newPage()
+    await page.goto(`${e2e.server.url}/?path=/pages/dengluzhuce/loGin/loGin`)
+    await activeScreen(page).getByText('欢迎来到代理端').waitFor()
+    await page.goBack()
+    await activeScreen(page).getByText('去登录').waitFor()
+  })
+
   it('a guarded push while signed out lands on login, and the back button returns', async () => {
     const page = await e2e.context.newPage()
     await page.goto(e2e.server.url)

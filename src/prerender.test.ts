@@ -41,13 +41,19 @@ describe('the signed-out home drawn by the build', () => {
   })
 
   it.each([
-    { name: 'the page holds it and nobody is signed in', markup: '<div class="app-column"></div>', signedIn: false, takes: true },
-    { name: 'a session is kept', markup: '<div class="app-column"></div>', signedIn: true, takes: false },
-    { name: 'the page holds nothing (a development server)', markup: '', signedIn: false, takes: false },
-  ])('the app takes the drawing over only where $name', ({ markup, signedIn, takes }) => {
+    { name: 'the page holds it and nobody is signed in', markup: '<div class="app-column"></div>', signedIn: false, link: '', takes: true },
+    { name: 'a session is kept', markup: '<div class="app-column"></div>', signedIn: true, link: '', takes: false },
+    { name: 'a launch link opens another screen over it', markup: '<div class="app-column"></div>', signedIn: false, link: '?path=/pages/dengluzhuce/loGin/loGin', takes: false },
+    { name: 'the page holds nothing (a development server)', markup: '', signedIn: false, link: '', takes: false },
+  ])('the app takes the drawing over only where $name', ({ markup, signedIn, link, takes }) => {
     document.body.innerHTML = `<div id="app">${markup}</div>`
     if (signedIn) document.documentElement.classList.add('signed-in')
-    expect(holdsSignedOutHome()).toBe(takes)
+    history.replaceState(null, '', `/${link}`)
+    try {
+      expect(holdsSignedOutHome()).toBe(takes)
+    } finally {
+      history.replaceState(null, '', '/')
+    }
   })
 
   it('signed in, the drawing goes before the app draws the agent’s own home', () => {

@@ -1,3 +1,5 @@
+import { readLaunchArgument } from './launchArgument'
+
 /**
  * Set on the page's root element by its inline start-up script, before anything is
  * drawn, when a session is kept: the launch view then covers the signed-out home
@@ -9,12 +11,13 @@ export const SIGNED_IN_CLASS = 'signed-in'
 export const DRAWN_HOME_CLASS = 'signed-out-home'
 
 /**
- * True when the page holds the signed-out home drawn by the build and nobody is
- * signed in, so that the app may take that drawing over as it is.
+ * True when the page holds the signed-out home drawn by the build, nobody is signed
+ * in and no launch link opens another screen over it: the app's first render is then
+ * that drawing exactly, and the app may take it over as it is.
  */
 export function holdsSignedOutHome(doc: Document = document): boolean {
   const root = doc.getElementById('app')
-  return Boolean(root?.firstElementChild) && !signedInPage(doc)
+  return Boolean(root?.firstElementChild) && !signedInPage(doc) && !readLaunchArgument(doc.location ?? { href: '', search: '' })
 }
 
 /** Signed in, the drawing is not this agent's: it goes before the app draws theirs. */

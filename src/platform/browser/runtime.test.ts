@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addLocalFile } from './localFiles'
-import { createBrowserRuntime, readLaunchArgument } from './runtime'
+import { readLaunchArgument } from './launchArgument'
+import { createBrowserRuntime } from './runtime'
 import { createBrowserStorage } from './storage'
 
 function runtimeOpenedAt(address: string) {

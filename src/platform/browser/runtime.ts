@@ -3,6 +3,7 @@ import type { AppRuntime } from '../types'
 import { refreshAppFiles } from './appFiles'
 import type { AppWorker } from './appWorker'
 import { fileNameFromUrl, findLocalFile } from './localFiles'
+import { readLaunchArgument } from './launchArgument'
 import { followLink } from './links'
 import type { BrowserStorage } from './storage'
 
@@ -94,12 +95,6 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
   }
 }
 
-/** The address the app was opened with, when it names a screen to open (`?path=…`); empty otherwise. */
-export function readLaunchArgument(address: Pick<Location, 'href' | 'search'>): string {
-  if (!new URLSearchParams(address.search).has('path')) return ''
-  // The hash is the navigation's; it must not run into the last query value.
-  return address.href.split('#', 1)[0] ?? ''
-}
 
 /** Web pages and the schemes the system itself handles; nothing that would run in our page (javascript:, data:). */
 export function isOpenableUrl(url: string): boolean {

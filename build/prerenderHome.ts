@@ -10,7 +10,7 @@ const START_SCRIPT = '<!-- page start script -->'
 
 interface PageParts {
   renderSignedOutHome(): Promise<string>
-  pageStartScript(chart: { scripts: string[]; styles: string[]; entry: string }): string
+  pageStartScript(chart: { scripts: string[]; entry: string }): string
   /** Marks the app's root while it holds the drawing (the page's styles hide it with a session kept). */
   DRAWN_HOME_CLASS: string
 }
@@ -46,11 +46,9 @@ export function prerenderHome(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && (item.facadeModuleId ?? '').endsWith(appModule),
         )
         if (!chunk || !start) throw new Error(`no chunk for ${chartModule} or for ${appModule}`)
-        const chart = {
-          scripts: [`/${chunk.fileName}`],
-          styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `/${file}`),
-          entry: `/${start.fileName}`,
-        }
+        // A chunk with styles of its own runs only once they have loaded: the chart's come with the start-up ones.
+        if (chunk.viteMetadata?.importedCss.size) throw new Error(`${chartModule} brings styles of its own; put them in kalto-chart.css`)
+        const chart = { scripts: [`/${chunk.fileName}`], entry: `/${start.fileName}` }
         const parts = await buildForNode(root, entry, shared)
         const markup = await parts.renderSignedOutHome()
         // A script's end tag inside it would end it early; the settings are JSON, where "<\/" reads the same.

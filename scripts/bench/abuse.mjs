@@ -2,12 +2,12 @@
 // parallel password guesses, number probing, a login flood, the new-number
 // oracle, an upload burst, owner lock-outs and a withdrawal flood.
 // `node scripts/bench/abuse.mjs` runs them alone; bench.mjs runs them after the timings.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { spawnServer } from './serve.mjs'
 
 const root = join(import.meta.dirname, '..', '..')
 const LOGIN = '/api/v1/5c78dbfd977cf'
@@ -20,20 +20,7 @@ const WITHDRAW = '/api/v1/5ce25d5e1ffb8'
 
 async function startServer(staticDir, extraArgs = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-abuse-'))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--static', staticDir, ...extraArgs],
-    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] },
-  )
-  const url = await new Promise((resolve, reject) => {
-    let output = ''
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      const match = output.match(/listening on (http:\/\/\S+)/)
-      if (match) resolve(match[1].replace('localhost', '127.0.0.1'))
-    })
-    child.on('exit', () => reject(new Error(`server exited:\n${output}`)))
-  })
+  const { child, baseUrl: url } = await spawnServer({ dataDir, staticDir, options: extraArgs })
   return {
     url,
     dataDir,

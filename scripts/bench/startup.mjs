@@ -1,6 +1,7 @@
 // First and repeat visit of the signed-out home on a slow phone line: FCP and LCP.
 // A first visit is a fresh browser profile; the repeat visit opens the app again in
 // the same profile, after its service worker has taken the app's files in.
+import { workerControls } from './phone.mjs'
 
 /** Slow 4G as the budgets are set for: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -61,16 +62,7 @@ export async function measureStartup({ newContext, baseUrl, runs, cpuThrottle })
       const cdp = await context.newCDPSession(page)
       first.push(await visit(page, cdp, baseUrl, cpuThrottle))
       // The repeat visit is what an installed app gets: its worker holds the files.
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      const kept = await page.evaluate(async () => {
-        if (!navigator.serviceWorker) return false
-        // The app registers its worker a few seconds after load; a build without one never does.
-        const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 15000))])
-        if (ready && !navigator.serviceWorker.controller) {
-          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-        }
-        return ready
-      })
+      const kept = await workerControls(page, 15000)
       if (!kept) console.log('  (no service worker took the app in: the repeat visit uses the HTTP cache only)')
       await page.close()
       const again = await context.newPage()

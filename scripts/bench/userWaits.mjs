@@ -3,7 +3,7 @@
 // 我的下级, each on a first visit and a repeat visit; next to a plain Vue 3 + Vant
 // app served the same way, with the runs of both interleaved so that the load of a
 // shared machine falls on both alike.
-import { keepSession } from './phone.mjs'
+import { keepSession, workerControls } from './phone.mjs'
 import { SLOW_4G } from './startup.mjs'
 
 /** The goals, in ms, except the first visit: that one is a ratio to the reference's. */
@@ -23,20 +23,25 @@ const TESTS = {
   home: `!document.getElementById('launch-view')?.checkVisibility()
     && !!document.querySelector('.page-frame.is-active .home__card')
     && (() => { const icons = [...document.querySelectorAll('.tab-bar img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
+  // The same, and the app has taken the drawn home over: taps now do what they say.
+  homeAnswers: `!!document.getElementById('app')?.__vue_app__
+    && !document.getElementById('launch-view')?.checkVisibility()
+    && !!document.querySelector('.page-frame.is-active .home__card')`,
   charts: `document.querySelectorAll('.page-frame.is-active [data-drawn="true"]').length >= 2`,
   reference: `!!document.querySelector('.reference-list .van-cell')
     && (() => { const icons = [...document.querySelectorAll('.reference-tabs img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
 }
 
 /**
- * Installed before any of the page's scripts: checks `window.__benchTest` on every
- * frame and notes in `window.__benchDone` when it first held, after that frame's
- * paint (a task queued from the frame callback runs once the frame is out).
+ * Installed before any of the page's scripts: checks each of `window.__benchTests` on
+ * every frame and notes in `window.__benchDone` under its name when it first held,
+ * after that frame's paint (a task queued from the frame callback runs once the frame is out).
  */
 function frameWatcher() {
+  window.__benchDone = {}
   const check = () => {
-    const test = window.__benchTest
-    if (test && window.__benchDone === undefined) {
+    for (const [name, test] of Object.entries(window.__benchTests ?? {})) {
+      if (name in window.__benchDone) continue
       let holds = false
       try {
         holds = Boolean(test())
@@ -44,8 +49,8 @@ function frameWatcher() {
         holds = false
       }
       if (holds) {
-        window.__benchDone = null
-        setTimeout(() => (window.__benchDone = performance.now()), 0)
+        window.__benchDone[name] = null
+        setTimeout(() => (window.__benchDone[name] = performance.now()), 0)
       }
     }
     requestAnimationFrame(check)
@@ -61,29 +66,23 @@ async function throttle(page, cpuThrottle) {
   return cdp
 }
 
-/** Opens `url` throttled; resolves with the ms from the navigation's start until `test` held and was painted. */
+/**
+ * Opens `url` throttled; resolves with the ms from the navigation's start until `test` held
+ * and was painted, or with those of each of the tests named.
+ */
 async function timeVisit(page, url, test, cpuThrottle) {
+  const names = [test].flat()
   await throttle(page, cpuThrottle)
-  await page.addInitScript(`window.__benchTest = () => (${TESTS[test]})`)
+  await page.addInitScript(`window.__benchTests = { ${names.map((name) => `${name}: () => (${TESTS[name]})`).join(', ')} }`)
   await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
-  await page.waitForFunction(() => typeof window.__benchDone === 'number', null, { timeout: 60000, polling: 200 })
-  return page.evaluate(() => window.__benchDone)
+  await page.waitForFunction((all) => all.every((name) => typeof window.__benchDone?.[name] === 'number'), names, { timeout: 60000, polling: 200 })
+  const done = await page.evaluate(() => window.__benchDone)
+  return Array.isArray(test) ? done : done[test]
 }
 
 /** Waits (unthrottled) until the app's worker holds the files and controls the page. */
 async function untilWorkerControls(page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-  const kept = await page.evaluate(async () => {
-    if (!navigator.serviceWorker) return false
-    const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 20000))])
-    if (ready && !navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    }
-    return ready
-  })
-  if (!kept) throw new Error('no service worker took the app in')
+  if (!(await workerControls(page))) throw new Error('no service worker took the app in')
 }
 
 /** Taps 我的下级 on 我的分销 (already open and settled); ms from the tap until the first rows are painted. */
@@ -126,11 +125,11 @@ async function signedOutRound({ newContext, baseUrl, cpuThrottle }) {
   await context.addInitScript(frameWatcher)
   try {
     const page = await context.newPage()
-    const first = await timeVisit(page, baseUrl, 'home', cpuThrottle)
+    const first = await timeVisit(page, baseUrl, ['home', 'homeAnswers'], cpuThrottle)
     await untilWorkerControls(page)
     await page.close()
-    const repeat = await timeVisit(await context.newPage(), baseUrl, 'home', cpuThrottle)
-    return { first, repeat }
+    const repeat = await timeVisit(await context.newPage(), baseUrl, ['home', 'homeAnswers'], cpuThrottle)
+    return { first: first.home, repeat: repeat.home, firstAnswers: first.homeAnswers, repeatAnswers: repeat.homeAnswers }
   } finally {
     await context.close()
   }
@@ -204,6 +203,9 @@ export async function benchUserWaits({ newContext, baseUrl, referenceUrl, user, 
   console.log(`what the user waits for (slow 4G, ${cpuThrottle}× CPU, median of ${runs} interleaved rounds):`)
   console.log(`  first visit, signed out, home screen shown: ${ms(figures.homeFirstMs)}, reference ${ms(figures.referenceFirstMs)}: ${figures.homeFirstRatio.toFixed(2)}× (goal ≤ ${userWaitGoals.homeFirstRatio}×; per round ${ratios.join(' ')})`)
   console.log(`  repeat visit, signed out, home screen shown: ${ms(figures.homeRepeatMs)} (goal ≤ ${userWaitGoals.homeRepeatMs} ms; reference from its HTTP cache ${ms(figures.referenceRepeatMs)}; runs ${all(rounds.signedOut, 'repeat')})`)
+  // Not a goal: the home shows before the app has taken it over, and until then a tap does nothing.
+  // The reference draws with its app, so it answers taps from the moment it shows.
+  console.log(`  signed out, home answering taps (the app has taken it over): first visit ${ms(of(rounds.signedOut, 'firstAnswers'))}, repeat visit ${ms(of(rounds.signedOut, 'repeatAnswers'))}`)
   console.log(`  first visit, signed in, both charts drawn:   ${ms(figures.chartsFirstMs)} (goal ≤ ${userWaitGoals.chartsFirstMs} ms; runs ${all(rounds.signedIn, 'first')})`)
   console.log(`  repeat visit, signed in, both charts drawn:  ${ms(figures.chartsRepeatMs)} (goal ≤ ${userWaitGoals.chartsRepeatMs} ms; runs ${all(rounds.signedIn, 'repeat')})`)
   console.log(`  repeat visit, tap 我的下级 to first rows:     ${ms(figures.subordinatesTapMs)} (goal ≤ ${userWaitGoals.subordinatesTapMs} ms; runs ${all(rounds.signedIn, 'tap')})`)

@@ -4,7 +4,7 @@ import { pageStartScript } from '@/prerender'
 import { createBrowserHttp } from './http'
 import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, type PageCall } from './pageStart'
 
-const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'], styles: ['/assets/chart-Ab12Cd34.css'], entry: '/assets/index-Ef56Gh78.js' }
+const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'], entry: '/assets/start-Ef56Gh78.js' }
 const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
 let fetchMock: ReturnType<typeof vi.fn>
 
@@ -43,10 +43,7 @@ describe('the page start script', () => {
     expect(headers).toMatchObject({ 'user-token': 'tok-1', 'device-token': 'dev-1', 'Accept-Language': 'zh', 'content-type': 'application/json' })
     expect(kept()).toHaveLength(HOME_FIRST_CALLS.length)
     const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href')])
-    expect(links).toEqual([
-      ['modulepreload', CHART.scripts[0]],
-      ['preload', CHART.styles[0]],
-    ])
+    expect(links).toEqual([['modulepreload', CHART.scripts[0]]])
   })
 
   it('over the line, asks for the chart code only once the app’s own code is in: sharing the line would hold the app up', () => {
@@ -69,7 +66,7 @@ describe('the page start script', () => {
     arrived('/static/images/avatar-default.png')
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
     arrived(CHART.entry)
-    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([...CHART.scripts, ...CHART.styles])
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(CHART.scripts)
   })
 
   it.each([

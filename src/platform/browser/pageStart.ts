@@ -28,9 +28,8 @@ export interface PageStartSettings {
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
-  /** Files worth fetching early with a session: the chart code and its style. */
+  /** Files worth fetching early with a session: the chart code (its styles come with the start-up ones). */
   scripts: readonly string[]
-  styles: readonly string[]
   /** The app's own start-up script: over the line, the files above wait until it is in. */
   entry: string
 }
@@ -59,17 +58,14 @@ export function startPage(settings: PageStartSettings): void {
     const answer = fetch(url, { method: 'POST', headers, body }).catch(() => null)
     return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
   })
-  const hint = (rel: string, href: string, as?: string) => {
-    const link = document.createElement('link')
-    link.rel = rel
-    link.href = href
-    link.crossOrigin = ''
-    if (as) link.as = as
-    document.head.appendChild(link)
-  }
   const ask = () => {
-    settings.scripts.forEach((href) => hint('modulepreload', href))
-    settings.styles.forEach((href) => hint('preload', href, 'style'))
+    for (const href of settings.scripts) {
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.href = href
+      link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
   }
   // From the app's cache, at once. Over the line (a first visit) these bytes would hold up
   // the app's own code, which the chart waits for anyway: they follow it as it lands.

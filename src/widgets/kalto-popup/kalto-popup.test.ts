@@ -71,4 +71,20 @@ describe('kalto-popup', () => {
     const mask = wrapper.get('.van-overlay')
     expect({ role: mask.attributes('role'), 'aria-label': mask.attributes('aria-label') }).toEqual(expected)
   })
+
+  it('builds nothing until first opened, then plays its entrance and stays built for the next opening', async () => {
+    const wrapper = bound()
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'van-overlay' }).exists()).toBe(false)
+
+    await wrapper.setProps({ show: true })
+    const popup = wrapper.get('.van-popup')
+    expect(popup.isVisible()).toBe(true)
+    expect(wrapper.find('.rules').text()).toBe('提现规则')
+    expect(wrapper.findComponent({ name: 'Transition' }).props('appear')).toBe(true)
+
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    expect(wrapper.get('.van-popup').element).toBe(popup.element)
+  })
 })

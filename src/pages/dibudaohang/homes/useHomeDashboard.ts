@@ -4,7 +4,7 @@ import { post, whenOk } from '@/services/request'
 import { INITIAL_TREND_DAY, trendPath, useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
 import { useClearOnSignOut } from '@/services/signOut'
-import { emptyTabsInfo, type TabItem } from '@/widgets/kalto-flex-tabs/types'
+import type { TabItem } from '@/widgets/kalto-flex-tabs/types'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
 
 export const SURVEY_TABS: TabItem[] = [
@@ -60,11 +60,11 @@ function emptySurvey(): SurveyRecord {
 export function useHomeDashboard() {
   const trends = { amount: useTrend('amount', '7天'), count: useTrend('count', '7天') }
   const state = reactive({
-    token: '',
+    // Read again on every show; read here too, so that the first drawing is already the signed-in one.
+    token: currentToken(),
     user: {} as HomeUser,
     survey: emptySurvey(),
     day: SURVEY_TABS[0]!.value,
-    tabsInfo: emptyTabsInfo(),
     trends: { amount: trends.amount.trend, count: trends.count.trend },
   })
 

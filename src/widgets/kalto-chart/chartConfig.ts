@@ -1,4 +1,5 @@
-import type uPlot from 'uplot'
+import type LinePlot from './linePlot'
+import type { PlotData, PlotHook, PlotOptions } from './linePlot'
 import type { ChartSeries, KaltoChartData } from './types'
 import { LINE_WIDTH, POINT_RADIUS } from './valueLabels'
 
@@ -52,7 +53,7 @@ export function seriesColour(index: number): string {
 }
 
 /** The plot's columns: the category positions 0..n-1, then one column of values per series. */
-export function buildPlotData(data: KaltoChartData): uPlot.AlignedData {
+export function buildPlotData(data: KaltoChartData): PlotData {
   return [data.categories.map((_, index) => index), ...data.series.map((series) => series.data)]
 }
 
@@ -62,7 +63,7 @@ export function fullRange(count: number): { min: number; max: number } {
 }
 
 /**
- * The category axis' range for one asked for. uPlot asks with the first and
+ * The category axis' range for one asked for. The plot asks with the first and
  * last category when it fits the axis to new figures, and with the wanted range
  * when zoomed: the first is widened to the whole axis, the second kept within it.
  */
@@ -101,7 +102,7 @@ export function snapToCategory(left: number, count: number, valueAt: (left: numb
   return positionOf(at)
 }
 
-// uPlot asks for the splits several times per drawing, and again on every zoom step:
+// The plot asks for the splits on every drawing, and so on every zoom step:
 // the labels' widths are measured once per set of categories.
 const widestOf = new WeakMap<string[], number>()
 
@@ -123,24 +124,18 @@ interface PlotContext {
   data: () => KaltoChartData
   width: number
   height: number
-  hooks: uPlot.Hooks.Arrays
-  plugins?: uPlot.Plugin[]
+  hooks: { draw?: PlotHook[]; setCursor?: PlotHook[] }
 }
 
-export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotContext): uPlot.Options {
+export function buildPlotOptions({ data, width, height, hooks }: PlotContext): PlotOptions {
   const current = data()
   return {
     width,
     height,
     // Room above the highest point for its value label, and at the sides for the outer ones.
     padding: [24, 12, 0, 12],
-    legend: { show: false },
-    // No axis here is a time axis: uPlot need not compile its date templates for every plot it builds.
-    fmtDate: () => () => '',
-    // Never shown (there is no drag box), so not built either.
-    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
-      x: { time: false, range: (_plot, min, max) => categoryRange(data().categories.length, min, max) },
+      x: { range: (_plot, min, max) => categoryRange(data().categories.length, min, max) },
       y: { range: (_plot, low, high) => valueRange(low, high) },
     },
     series: [
@@ -149,7 +144,7 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
         label: series.name,
         stroke: seriesColour(index),
         width: LINE_WIDTH,
-        points: { show: true, size: POINT_RADIUS * 2, width: 0, fill: seriesColour(index), stroke: seriesColour(index) },
+        points: { show: true, size: POINT_RADIUS * 2, fill: seriesColour(index) },
       })),
     ],
     axes: [
@@ -159,12 +154,10 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
         font: AXIS_FONT,
         gap: AXIS_GAP,
         size: 12 + AXIS_GAP + 6,
-        grid: { show: false },
-        ticks: { show: false },
         border: { show: true, stroke: AXIS_COLOUR, width: 1 },
         splits: (plot, _axis, min, max) => {
           const { categories } = data()
-          return categorySplits(categories.length, min, max, plot.bbox.width / uPlotRatio(plot), widest(plot.ctx, categories))
+          return categorySplits(categories.length, min, max, plot.bbox.width / canvasRatio(plot), widest(plot.ctx, categories))
         },
         values: (_plot, splits) => splits.map((at) => data().categories[at] ?? ''),
       },
@@ -172,21 +165,16 @@ export function buildPlotOptions({ data, width, height, hooks, plugins }: PlotCo
       { show: false },
     ],
     cursor: {
-      x: true,
-      y: false,
-      // No drag-to-zoom box: zooming is the two-finger pinch's.
-      drag: { x: false, y: false, setScale: false },
       move: (plot, left, top) => [
         snapToCategory(left, data().categories.length, (at) => plot.posToVal(at, 'x'), (value) => plot.valToPos(value, 'x')),
         top,
       ],
     },
     hooks,
-    plugins,
   }
 }
 
 /** Canvas pixels per CSS pixel of this plot: its context draws in the first, its options speak the second. */
-export function uPlotRatio(plot: uPlot): number {
+export function canvasRatio(plot: LinePlot): number {
   return plot.width > 0 && plot.ctx.canvas.width > 0 ? plot.ctx.canvas.width / plot.width : 1
 }

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type uPlot from 'uplot'
+import type { PlotData, PlotOptions } from './linePlot'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createPinia, setActivePinia } from 'pinia'
@@ -23,17 +23,16 @@ describe('chart settings', () => {
   const options = optionsFor(week)
   const [categoryAxis, valueAxis] = options.axes!
 
-  it('draws a line chart of the series without a legend', () => {
+  it('draws a line chart of the series', () => {
     expect(buildPlotData(readChartData(week)!)).toEqual([[0, 1, 2], [12.5, 0, 30]])
-    expect(options.series.slice(1).map((series) => [series.label, series.paths])).toEqual([['下单额', undefined]])
-    expect(options.legend?.show).toBe(false)
+    expect(options.series.slice(1).map((series) => [series.label, series.stroke])).toEqual([['下单额', '#4186FF']])
   })
 
   it('prints each value at its solid point and hides the value axis, which starts at 0', () => {
     const points = options.series[1]?.points
     expect(points).toMatchObject({ show: true })
     expect(points?.size).toBeGreaterThan(0)
-    expect(points?.fill).toBe(points?.stroke)
+    expect(points?.fill).toBe(options.series[1]?.stroke)
     expect(valueAxis?.show).toBe(false)
     const range = options.scales?.y?.range as (plot: unknown, min: number | null, max: number | null) => [number, number]
     expect(range(null, 5, 30)).toEqual([0, 30])
@@ -41,9 +40,9 @@ describe('chart settings', () => {
     expect(range(null, 0, 0)).toEqual([0, 1])
   })
 
-  it('draws the category axis line with centred labels but no grid or tick marks', () => {
-    expect(categoryAxis).toMatchObject({ show: true, border: { show: true }, grid: { show: false }, ticks: { show: false } })
-    // A label per category, at the category's own position (uPlot centres a bottom axis' text on it).
+  it('draws the category axis line with a label per category', () => {
+    expect(categoryAxis).toMatchObject({ show: true, border: { show: true } })
+    // A label per category, centred on the category's own position.
     const values = categoryAxis?.values as (plot: unknown, splits: number[]) => string[]
     expect(values(null, [0, 1, 2])).toEqual(week.categories)
     // Fitted to the figures, half a category of room at each end; zoomed, within those ends.
@@ -61,8 +60,7 @@ describe('chart settings', () => {
     expect(categorySplits(count, min, max, width, widest)).toEqual(expected)
   })
 
-  it('follows the finger with a guide line at the nearest category and draws no drag box', () => {
-    expect(options.cursor).toMatchObject({ x: true, y: false, drag: { x: false, y: false, setScale: false } })
+  it('follows the finger with a guide line at the nearest category', () => {
     // Three categories over a 300 px plot: 100 px each, the second one's centre at 150.
     const plot = { posToVal: (left: number) => left / 100 - 0.5, valToPos: (value: number) => (value + 0.5) * 100 }
     const move = options.cursor?.move as (plot: unknown, left: number, top: number) => [number, number]
@@ -105,7 +103,7 @@ describe('guide line', () => {
   })
 
   it('is not drawn while nothing is touched', () => {
-    // uPlot hides its cursor at a negative position.
+    // The plot hides its cursor at a negative position.
     expect(snapToCategory(-10, 7, valueAt, positionOf)).toBe(-10)
   })
 })
@@ -138,18 +136,18 @@ describe('two-finger zoom', () => {
   })
 })
 
-// The test DOM has no canvas drawing, so uPlot itself is replaced by a plot that
+// The test DOM has no canvas drawing, so the plot itself is replaced by one that
 // maps values linearly onto a 300 × 150 plot and records what is printed on it.
 interface RecordingPlot {
-  options: uPlot.Options
-  data: uPlot.AlignedData
-  sets: uPlot.AlignedData[]
+  options: PlotOptions
+  data: PlotData
+  sets: PlotData[]
   destroyed: boolean
   printed: Array<{ text: string; x: number; y: number; colour: string }>
   cursor: { idx: number | null; left: number }
 }
 const plots = vi.hoisted(() => [] as RecordingPlot[])
-vi.mock('uplot', () => {
+vi.mock('./linePlot', () => {
   class Plot {
     width = 324
     height = 200
@@ -158,13 +156,13 @@ vi.mock('uplot', () => {
     cursor: { idx: number | null; left: number } = { idx: null, left: -10 }
     over = document.createElement('div')
     printed: RecordingPlot['printed'] = []
-    sets: uPlot.AlignedData[] = []
+    sets: PlotData[] = []
     destroyed = false
     series: unknown[]
     ctx: Record<string, unknown>
     constructor(
-      public options: uPlot.Options,
-      public data: uPlot.AlignedData,
+      public options: PlotOptions,
+      public data: PlotData,
       target: HTMLElement,
     ) {
       this.series = options.series
@@ -185,7 +183,7 @@ vi.mock('uplot', () => {
     }
     redraw() {
       this.printed = []
-      this.options.hooks?.draw?.forEach((hook) => hook?.(this as unknown as uPlot))
+      this.options.hooks?.draw?.forEach((hook) => hook(this as never))
     }
     valToPos(value: number, key: string) {
       const xs = this.data[0] as number[]
@@ -193,14 +191,14 @@ vi.mock('uplot', () => {
       if (key === 'x') return this.bbox.left + ((value + 0.5) / xs.length) * this.bbox.width
       return this.bbox.top + this.bbox.height * (1 - value / Math.max(...ys))
     }
-    setData(data: uPlot.AlignedData) {
+    setData(data: PlotData) {
       this.data = data
       this.sets.push(data)
       this.redraw()
     }
     setCursor(position: { left: number }) {
       this.cursor.left = position.left
-      this.options.hooks?.setCursor?.forEach((hook) => hook?.(this as unknown as uPlot))
+      this.options.hooks?.setCursor?.forEach((hook) => hook(this as never))
     }
     destroy() {
       this.destroyed = true

@@ -1,4 +1,4 @@
-import type uPlot from 'uplot'
+import type LinePlot from './linePlot'
 import { layoutLabels, type Bounds, type Box, type LabelInput, type PlacedLabel, type Point } from './labelLayout'
 
 // A little smaller than the axis text: on a phone, 15 values have to share one line of screen.
@@ -80,11 +80,11 @@ export function labelFont(family: string, ratio = 1): string {
   return `${LABEL_FONT.size * ratio}px ${family}`
 }
 
-/** The view of a uPlot drawing: its plot area and the points of every drawn series. */
-export function viewOf(plot: uPlot, ratio: number, family: string): PlotView {
+/** The view of a drawing: its plot area and the points of every drawn series. */
+export function viewOf(plot: LinePlot, ratio: number, family: string): PlotView {
   const { left, top, width, height } = plot.bbox
   const area = { left: left / ratio, top: top / ratio, right: (left + width) / ratio, bottom: (top + height) / ratio }
-  const xs = plot.data[0] as number[]
+  const xs = plot.data[0] ?? []
   const series = plot.data.slice(1) as Array<Array<number | null | undefined>>
   const lines = series.map((values) =>
     values.map((value, at) => ({ x: plot.valToPos(xs[at]!, 'x', true) / ratio, y: plot.valToPos(Number(value), 'y', true) / ratio })),
@@ -104,7 +104,7 @@ export function viewOf(plot: uPlot, ratio: number, family: string): PlotView {
  * Prints the values at their points, each where the plan puts it, in the
  * series' own colour; answers what was drawn.
  */
-export function drawValueLabels(plot: uPlot, ratio: number, family: string, colours: (series: number) => string): DrawnLabels {
+export function drawValueLabels(plot: LinePlot, ratio: number, family: string, colours: (series: number) => string): DrawnLabels {
   const view = viewOf(plot, ratio, family)
   const plan = planLabels(view)
   const { ctx } = plot

@@ -175,27 +175,37 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   const offsets = OFFSETS.filter((offset) => offset <= Math.max(reach, NEAR))
   const candidates = ANGLES.flatMap((align) => offsets.map((offset) => ({ align, offset })))
 
+  const boxes = labels.map((label) => (label ? candidates.map((placement) => boxFor(label.point, label.size, placement)) : []))
   // What a spot costs before the other labels are counted: leaving the plot, crossing the line or a marker, plainness.
-  const fixedCost = labels.map((label) => {
+  // Indexed loops: this runs for every spot of every label, most often on a screen's first drawing, before the
+  // browser has optimised anything.
+  const fixedCost = labels.map((label, index) => {
     if (!label) return []
     const preferred = preferredAngle(label)
-    return candidates.map((placement) => {
-      const box = boxFor(label.point, label.size, placement)
+    const spots = boxes[index]!
+    return candidates.map((placement, candidate) => {
+      const box = spots[candidate]!
       let cost = preferenceCost(placement, preferred)
       if (!inside(box, bounds)) cost += BLOCKED
       const padded = grown(box, lineMargin)
-      for (const line of segments) {
+      for (let at = 0; at < segments.length; at++) {
+        const line = segments[at]!
         const apart = line.right < padded.x || line.left > padded.x + padded.w || line.bottom < padded.y || line.top > padded.y + padded.h
         if (!apart && segmentCrossesBox(line.a, line.b, padded)) cost += ON_LINE
       }
-      for (const marker of markers) if (circleTouchesBox(marker, markerRadius, box)) cost += ON_LINE
+      for (let at = 0; at < markers.length; at++) if (circleTouchesBox(markers[at]!, markerRadius, box)) cost += ON_LINE
       // A label nearer to another point than to its own would be read as that point's.
       const own = distanceToBox(label.point, box)
-      if (markers.some((marker) => marker !== label.point && distanceToBox(marker, box) < own)) cost += AMBIGUOUS
+      for (let at = 0; at < markers.length; at++) {
+        const marker = markers[at]!
+        if (marker !== label.point && distanceToBox(marker, box) < own) {
+          cost += AMBIGUOUS
+          break
+        }
+      }
       return cost
     })
   })
-  const boxes = labels.map((label) => (label ? candidates.map((placement) => boxFor(label.point, label.size, placement)) : []))
 
   const chosen = fixedCost.map((costs) => (costs.length ? costs.indexOf(Math.min(...costs)) : -1))
   const visible = labels.map((label) => label !== null)

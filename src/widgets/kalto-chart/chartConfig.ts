@@ -1,5 +1,5 @@
 import type LinePlot from './linePlot'
-import type { PlotData, PlotHook, PlotOptions } from './linePlot'
+import type { PlotData, PlotOptions } from './linePlot'
 import type { ChartSeries, KaltoChartData } from './types'
 import { LINE_WIDTH, POINT_RADIUS } from './valueLabels'
 
@@ -124,7 +124,7 @@ interface PlotContext {
   data: () => KaltoChartData
   width: number
   height: number
-  hooks: { draw?: PlotHook[]; setCursor?: PlotHook[] }
+  hooks: NonNullable<PlotOptions['hooks']>
 }
 
 export function buildPlotOptions({ data, width, height, hooks }: PlotContext): PlotOptions {

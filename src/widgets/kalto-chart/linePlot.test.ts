@@ -90,6 +90,11 @@ describe('line plot', () => {
     expect(plot.cursor.idx).toBeNull()
     expect(guide.hidden).toBe(true)
     expect(moved).toEqual([1, null])
+
+    // New figures take the guide away until the next touch.
+    plot.setCursor({ left: 120, top: 20 })
+    plot.setData(buildPlotData(week))
+    expect([plot.cursor.idx, guide.hidden]).toEqual([null, true])
   })
 
   it('redraws at a new size and leaves nothing behind when destroyed', () => {

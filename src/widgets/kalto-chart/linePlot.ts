@@ -126,12 +126,13 @@ export default class LinePlot {
     this.redraw()
   }
 
-  /** New figures: the category axis is fitted to them again, so any zoom ends. */
+  /** New figures: the category axis is fitted to them again, so any zoom ends, and the guide goes until the next touch. */
   setData(data: PlotData): void {
     this.data = data
+    Object.assign(this.cursor, { left: HIDDEN, top: HIDDEN, idx: null })
     this.resetX()
+    this.showCursor()
     this.redraw()
-    this.setCursor({ left: this.cursor.left, top: this.cursor.top })
   }
 
   setSize({ width, height }: { width: number; height: number }): void {

@@ -85,6 +85,9 @@ const shared = {
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
+    // Every component here (ours, Vant's) is written with `setup`: Vue need not carry, nor
+    // run for each component it mounts, its options API.
+    __VUE_OPTIONS_API__: JSON.stringify(false),
   },
   resolve: {
     alias: {

@@ -138,7 +138,9 @@ function distanceToBox(point: Point, box: Box): number {
 function circleTouchesBox(centre: Point, radius: number, box: Box): boolean {
   const nx = Math.min(Math.max(centre.x, box.x), box.x + box.w)
   const ny = Math.min(Math.max(centre.y, box.y), box.y + box.h)
-  return (centre.x - nx) ** 2 + (centre.y - ny) ** 2 < radius ** 2
+  const dx = centre.x - nx
+  const dy = centre.y - ny
+  return dx * dx + dy * dy < radius * radius
 }
 
 /** A peak reads best with its label above, a trough with it below; on a slope, the side the line leaves free. */

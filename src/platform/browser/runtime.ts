@@ -95,7 +95,6 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
   }
 }
 
-
 /** Web pages and the schemes the system itself handles; nothing that would run in our page (javascript:, data:). */
 export function isOpenableUrl(url: string): boolean {
   return OPENABLE.test(protocolOf(url) ?? '')

@@ -167,6 +167,8 @@ vi.mock('./linePlot', () => {
     ) {
       this.series = options.series
       const canvas = document.createElement('canvas')
+      // As the real plot: no drawing context, no plot.
+      if (!canvas.getContext('2d')) throw new Error('no 2D drawing context')
       target.append(canvas, this.over)
       const ctx = {
         canvas: { width: 324 },

@@ -314,14 +314,11 @@ export default class LinePlot {
     const { idx, left } = this.cursor
     const shown = idx !== null && left >= 0
     this.guide.hidden = !shown
-    this.rings.forEach((ring) => (ring.hidden = !shown))
-    if (!shown) return
-    this.guide.style.transform = `translateX(${left}px)`
+    if (shown) this.guide.style.transform = `translateX(${left}px)`
     this.rings.forEach((ring, set) => {
-      const value = this.data[set + 1]?.[idx]
+      const value = shown ? this.data[set + 1]?.[idx] : undefined
       ring.hidden = value === undefined
-      if (value === undefined) return
-      ring.style.transform = `translate(${left}px, ${this.valToPos(value, 'y')}px)`
+      if (value !== undefined) ring.style.transform = `translate(${left}px, ${this.valToPos(value, 'y')}px)`
     })
   }
 

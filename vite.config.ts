@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compileHints } from './build/compileHints.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
@@ -104,6 +105,8 @@ export default defineConfig({
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
     prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE, appModule: 'src/start.ts' }, shared),
+    // What runs as the app opens: the entry, the app's start and, signed in, the home's charts.
+    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE]),
     precompress(),
   ],
   ...shared,

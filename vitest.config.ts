@@ -19,7 +19,7 @@ export default mergeConfig(
           },
         },
         {
-          test: { name: 'server', environment: 'node', globals: true, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', globals: true, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'] },
         },
         {
           test: {

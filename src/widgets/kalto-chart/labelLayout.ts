@@ -177,39 +177,75 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   const offsets = OFFSETS.filter((offset) => offset <= Math.max(reach, NEAR))
   const candidates = ANGLES.flatMap((align) => offsets.map((offset) => ({ align, offset })))
 
-  const boxes = labels.map((label) => (label ? candidates.map((placement) => boxFor(label.point, label.size, placement)) : []))
-  // What a spot costs before the other labels are counted: leaving the plot, crossing the line or a marker, plainness.
-  // Indexed loops: this runs for every spot of every label, most often on a screen's first drawing, before the
-  // browser has optimised anything.
-  const fixedCost = labels.map((label, index) => {
-    if (!label) return []
-    const preferred = preferredAngle(label)
-    const spots = boxes[index]!
-    return candidates.map((placement, candidate) => {
-      const box = spots[candidate]!
-      let cost = preferenceCost(placement, preferred)
-      if (!inside(box, bounds)) cost += BLOCKED
-      const padded = grown(box, lineMargin)
-      for (let at = 0; at < segments.length; at++) {
-        const line = segments[at]!
-        const apart = line.right < padded.x || line.left > padded.x + padded.w || line.bottom < padded.y || line.top > padded.y + padded.h
-        if (!apart && segmentCrossesBox(line.a, line.b, padded)) cost += ON_LINE
-      }
-      for (let at = 0; at < markers.length; at++) if (circleTouchesBox(markers[at]!, markerRadius, box)) cost += ON_LINE
-      // A label nearer to another point than to its own would be read as that point's.
-      const own = distanceToBox(label.point, box)
-      for (let at = 0; at < markers.length; at++) {
-        const marker = markers[at]!
-        if (marker !== label.point && distanceToBox(marker, box) < own) {
-          cost += AMBIGUOUS
-          break
-        }
-      }
-      return cost
-    })
-  })
+  // Worked out as asked for: a label whose plainest spot is free never needs the geometry of the others,
+  // and most are such. This runs most often on a screen's first drawing, before the browser has optimised
+  // anything, hence the plain indexed loops.
+  const boxCache: Array<Array<Box | undefined>> = labels.map(() => [])
+  function boxOf(index: number, candidate: number): Box {
+    let box = boxCache[index]![candidate]
+    if (!box) {
+      const label = labels[index]!
+      box = boxFor(label.point, label.size, candidates[candidate]!)
+      boxCache[index]![candidate] = box
+    }
+    return box
+  }
+  const preferred = labels.map((label) => (label ? preferredAngle(label) : ABOVE))
+  const plainness = labels.map((label, index) => (label ? candidates.map((placement) => preferenceCost(placement, preferred[index]!)) : []))
+  /** Per label, its spots from the plainest on (by position among equals): a spot never costs less than its plainness. */
+  const byPlainness = plainness.map((costs) => costs.map((_, candidate) => candidate).sort((a, b) => costs[a]! - costs[b]! || a - b))
 
-  const chosen = fixedCost.map((costs) => (costs.length ? costs.indexOf(Math.min(...costs)) : -1))
+  // What a spot costs before the other labels are counted: leaving the plot, crossing the line or a marker, plainness.
+  const fixedCache: Array<Array<number | undefined>> = labels.map(() => [])
+  function fixedCost(index: number, candidate: number): number {
+    const known = fixedCache[index]![candidate]
+    if (known !== undefined) return known
+    const label = labels[index]!
+    const box = boxOf(index, candidate)
+    let cost = plainness[index]![candidate]!
+    if (!inside(box, bounds)) cost += BLOCKED
+    const padded = grown(box, lineMargin)
+    for (let at = 0; at < segments.length; at++) {
+      const line = segments[at]!
+      const apart = line.right < padded.x || line.left > padded.x + padded.w || line.bottom < padded.y || line.top > padded.y + padded.h
+      if (!apart && segmentCrossesBox(line.a, line.b, padded)) cost += ON_LINE
+    }
+    for (let at = 0; at < markers.length; at++) if (circleTouchesBox(markers[at]!, markerRadius, box)) cost += ON_LINE
+    // A label nearer to another point than to its own would be read as that point's.
+    const own = distanceToBox(label.point, box)
+    for (let at = 0; at < markers.length; at++) {
+      const marker = markers[at]!
+      if (marker !== label.point && distanceToBox(marker, box) < own) {
+        cost += AMBIGUOUS
+        break
+      }
+    }
+    fixedCache[index]![candidate] = cost
+    return cost
+  }
+
+  /**
+   * The cheapest spot of a label by `costOf`, the first in order among equals: its spots are
+   * tried from the plainest on, until the next one's plainness alone costs more than the best.
+   */
+  function cheapest(index: number, costOf: (candidate: number) => number): { candidate: number; cost: number } {
+    const order = byPlainness[index]!
+    const floor = plainness[index]!
+    let best = -1
+    let bestCost = Infinity
+    for (let at = 0; at < order.length; at++) {
+      const candidate = order[at]!
+      if (floor[candidate]! > bestCost) break
+      const cost = costOf(candidate)
+      if (cost < bestCost || (cost === bestCost && candidate < best)) {
+        best = candidate
+        bestCost = cost
+      }
+    }
+    return { candidate: best, cost: bestCost }
+  }
+
+  const chosen = labels.map((label, index) => (label ? cheapest(index, (candidate) => fixedCost(index, candidate)).candidate : -1))
   const visible = labels.map((label) => label !== null)
 
   function labelCost(index: number, candidate: number): number {
@@ -218,11 +254,11 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
 
   /** A spot's cost for a label given where the others are, leaving out the label `skipped` (-1: none). */
   function labelCostWithout(index: number, candidate: number, skipped: number): number {
-    const box = boxes[index]![candidate]!
-    let cost = fixedCost[index]![candidate]!
+    const box = boxOf(index, candidate)
+    let cost = fixedCost(index, candidate)
     for (let at = 0; at < chosen.length; at++) {
       const other = chosen[at]!
-      if (at !== index && at !== skipped && visible[at] && other >= 0 && boxesOverlap(box, boxes[at]![other]!)) cost += ON_LABEL
+      if (at !== index && at !== skipped && visible[at] && other >= 0 && boxesOverlap(box, boxOf(at, other))) cost += ON_LABEL
     }
     return cost
   }
@@ -232,15 +268,9 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
     let moved = false
     chosen.forEach((current, index) => {
       if (current < 0) return
-      let best = current
-      let bestCost = labelCost(index, current)
-      for (let candidate = 0; candidate < candidates.length; candidate++) {
-        const cost = labelCost(index, candidate)
-        if (cost < bestCost) {
-          best = candidate
-          bestCost = cost
-        }
-      }
+      // The spot it has is kept unless another costs less.
+      const found = cheapest(index, (candidate) => labelCost(index, candidate))
+      const best = found.cost < labelCost(index, current) ? found.candidate : current
       if (best !== current) {
         chosen[index] = best
         moved = true
@@ -256,7 +286,7 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
       if (chosen[index]! < 0) return
       chosen.forEach((__, other) => {
         if (other <= index || chosen[other]! < 0) return
-        if (!boxesOverlap(boxes[index]![chosen[index]!]!, boxes[other]![chosen[other]!]!)) return
+        if (!boxesOverlap(boxOf(index, chosen[index]!), boxOf(other, chosen[other]!))) return
         const before = labelCost(index, chosen[index]!) + labelCost(other, chosen[other]!)
         let best: [number, number, number] = [chosen[index]!, chosen[other]!, before]
         const keep = [chosen[index]!, chosen[other]!] as const
@@ -267,7 +297,7 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
         const second = alone(other, index)
         for (let a = 0; a < candidates.length; a++) {
           for (let b = 0; b < candidates.length; b++) {
-            const cost = first[a]! + second[b]! + (boxesOverlap(boxes[index]![a]!, boxes[other]![b]!) ? ON_LABEL : 0)
+            const cost = first[a]! + second[b]! + (boxesOverlap(boxOf(index, a), boxOf(other, b)) ? ON_LABEL : 0)
             if (cost < best[2]) best = [a, b, cost]
           }
         }
@@ -280,8 +310,8 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
   }
 
   // No free spot left for some: leave out, one at a time, the label that is in the way of most others.
-  const placedBox = (index: number) => boxes[index]![chosen[index]!]!
-  const blockedAlone = (index: number) => fixedCost[index]![chosen[index]!]! >= ON_LINE
+  const placedBox = (index: number) => boxOf(index, chosen[index]!)
+  const blockedAlone = (index: number) => fixedCost(index, chosen[index]!) >= ON_LINE
   for (;;) {
     const clashes = chosen.map((choice, index) => {
       if (!visible[index] || choice < 0) return 0

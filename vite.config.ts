@@ -105,8 +105,9 @@ export default defineConfig({
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
     prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE, appModule: 'src/start.ts' }, shared),
-    // What runs as the app opens: the entry, the app's start and, signed in, the home's charts.
-    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE]),
+    // What runs in full as it arrives: the entry, the app's start, the home's charts (signed in), and the
+    // screen whose code is fetched ahead of the tap that opens it (pages/ahead.ts).
+    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, 'src/pages/zhuye/suborDinate/suborDinate.vue']),
     precompress(),
   ],
   ...shared,

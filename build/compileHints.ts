@@ -10,9 +10,9 @@ import type { Plugin, Rollup } from 'vite'
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Marks the chunks that run in full as the app opens: the one holding each module of
- * `modules` (id suffixes). Screens opened later keep the lazy compile, which costs
- * nothing until they open.
+ * Marks the chunks that run in full as they arrive: the one holding each module of
+ * `modules` (id suffixes), with the chunks it imports. Other screens keep the lazy
+ * compile, which costs nothing until they open.
  */
 export function compileHints(modules: readonly string[]): Plugin {
   return {
@@ -26,9 +26,17 @@ export function compileHints(modules: readonly string[]): Plugin {
         const wanted = modules.map((suffix) => chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(suffix))))
         const missing = modules.filter((_, index) => !wanted[index])
         if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}`)
-        for (const chunk of new Set(wanted)) {
-          if (chunk && !chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = COMPILE_ALL_HINT + chunk.code
+        const marked = new Set<Rollup.OutputChunk>()
+        const mark = (chunk: Rollup.OutputChunk) => {
+          if (marked.has(chunk)) return
+          marked.add(chunk)
+          if (!chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = COMPILE_ALL_HINT + chunk.code
+          for (const file of chunk.imports) {
+            const next = bundle[file]
+            if (next?.type === 'chunk') mark(next)
+          }
         }
+        for (const chunk of wanted) if (chunk) mark(chunk)
       },
     },
   }

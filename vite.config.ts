@@ -7,6 +7,7 @@ import { compileHints } from './build/compileHints.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
+import { NEXT_SCREENS } from './src/pages/nextScreens.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
@@ -106,8 +107,8 @@ export default defineConfig({
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
     prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE, appModule: 'src/start.ts' }, shared),
     // What runs in full as it arrives: the entry, the app's start, the home's charts (signed in), and the
-    // screen whose code is fetched ahead of the tap that opens it (pages/ahead.ts).
-    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, 'src/pages/zhuye/suborDinate/suborDinate.vue']),
+    // screens whose code is fetched ahead of the tap that opens them.
+    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, ...Object.values(NEXT_SCREENS).flat().map((path) => `src/${path}.vue`)]),
     precompress(),
   ],
   ...shared,

@@ -1,4 +1,5 @@
 import type { ScreenAhead } from '@/app/pageStack'
+import { NEXT_SCREENS } from './nextScreens'
 import { sendFirstCallAhead } from './zhuye/shared/useAgentList'
 import { SUBORDINATE_LIST } from './zhuye/suborDinate/list'
 
@@ -14,12 +15,7 @@ const firstCalls: Record<string, () => void> = {
   'pages/zhuye/suborDinate/suborDinate': () => sendFirstCallAhead(SUBORDINATE_LIST),
 }
 
-/** The screen a screen's user mostly opens next: its code is fetched once this one is on screen. */
-const nextScreens: Record<string, readonly string[]> = {
-  'pages/zhuye/myDistribution/myDistribution': ['pages/zhuye/suborDinate/suborDinate'],
-}
-
 export const ahead: ScreenAhead = {
   sendFirstCalls: (path) => firstCalls[path]?.(),
-  nextScreens: (path) => nextScreens[path] ?? [],
+  nextScreens: (path) => NEXT_SCREENS[path] ?? [],
 }

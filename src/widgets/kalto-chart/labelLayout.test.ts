@@ -52,6 +52,8 @@ describe('value label layout', () => {
     ['a fortnight that zigzags', zigzag(15)],
     ['a fortnight in waves', wave(15)],
     ['a flat fortnight', Array(15).fill(0.5)],
+    // The top label's only free spots are taken until a neighbour's label steps aside.
+    ['a fortnight with its peak between two tall neighbours', [0.654, 0.408, 0.562, 0.847, 0.787, 0.592, 0.904, 0.807, 0.48, 0.441, 0.904, 0.635, 1, 0.811, 0.522]],
   ])('places every label of %s clear of the line, the others and the edges', (_case, values) => {
     const points = series(values)
     const placed = layout(points)

@@ -309,6 +309,37 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
     if (!moved) break
   }
 
+  // Stuck where a label's free spot is taken by a third label that has a free spot of its own elsewhere
+  // (a peak between two tall neighbours): that one steps aside and the label takes the spot.
+  for (let round = 0; round < ROUNDS; round++) {
+    let moved = false
+    for (let index = 0; index < chosen.length; index++) {
+      if (chosen[index]! < 0 || labelCost(index, chosen[index]!) < ON_LABEL) continue
+      if (makeRoom(index)) moved = true
+    }
+    if (!moved) break
+  }
+
+  /** Puts the label at a spot clear of everything but one other label, which moves to a spot clear of everything. */
+  function makeRoom(index: number): boolean {
+    const before = chosen[index]!
+    for (const spot of byPlainness[index]!) {
+      if (fixedCost(index, spot) >= ON_LABEL) continue
+      const box = boxOf(index, spot)
+      const inTheWay = chosen.flatMap((other, at) => (at !== index && visible[at] && other >= 0 && boxesOverlap(box, boxOf(at, other)) ? [at] : []))
+      if (inTheWay.length !== 1) continue
+      const other = inTheWay[0]!
+      chosen[index] = spot
+      const aside = cheapest(other, (candidate) => labelCost(other, candidate))
+      if (aside.cost < ON_LABEL) {
+        chosen[other] = aside.candidate
+        return true
+      }
+      chosen[index] = before
+    }
+    return false
+  }
+
   // No free spot left for some: leave out, one at a time, the label that is in the way of most others.
   const placedBox = (index: number) => boxOf(index, chosen[index]!)
   const blockedAlone = (index: number) => fixedCost(index, chosen[index]!) >= ON_LINE

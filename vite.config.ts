@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compileHints } from './build/compileHints.ts'
+import { workerCopies } from './build/workerCopies.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
@@ -42,6 +43,8 @@ export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/
 const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
 const ENTRY_SCREEN = 'src/pages/dibudaohang/homes/homes.vue'
 const CHART_CODE = 'src/widgets/kalto-chart/kalto-chart-canvas.vue'
+/** Imported by the service worker: it answers the chunks that carry the compile hint with copies (build/workerCopies.ts). */
+const WORKER_COPIES = 'sw-copies.js'
 
 const pwa = VitePWA({
   // The app registers the worker itself (platform/browser/appWorker.ts) and decides when a new one takes over.
@@ -70,12 +73,13 @@ const pwa = VitePWA({
   workbox: {
     // The shell, its styles, every screen's chunk and the app's own pictures; the home-screen icons are the launcher's.
     globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
-    globIgnores: ['static/icons/**', '**/*.map'],
+    globIgnores: ['static/icons/**', '**/*.map', WORKER_COPIES],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NEVER_CACHED,
     // Only the precache answers; everything else, API calls above all, goes to the network as if no worker were there.
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    importScripts: [WORKER_COPIES],
     // The first worker takes the open page at once; a later one waits until the user accepts the update.
     clientsClaim: true,
     skipWaiting: false,
@@ -109,6 +113,7 @@ export default defineConfig({
     // What runs in full as it arrives: the entry, the app's start, the home's charts (signed in), and the
     // screens whose code is fetched ahead of the tap that opens them.
     compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, ...Object.values(NEXT_SCREENS).flat().map((path) => `src/${path}.vue`)]),
+    workerCopies(WORKER_COPIES),
     precompress(),
   ],
   ...shared,

@@ -1,4 +1,16 @@
 import type { Component } from 'vue'
 
-/** The drawing code of the charts, a chunk of its own: start-up asks for it early where charts are coming. */
-export const loadChartCanvas = (): Promise<{ default: Component }> => import('./kalto-chart-canvas.vue')
+let loading: Promise<{ default: Component }> | null = null
+
+/**
+ * The drawing code of the charts, a chunk of its own, asked for once: signed in, the
+ * entry asks for it beside the app's start (main.ts), and the charts then find it
+ * loaded or on its way. A failed load is forgotten, so that a later chart asks anew.
+ */
+export function loadChartCanvas(): Promise<{ default: Component }> {
+  loading ??= import('./kalto-chart-canvas.vue').catch((error: unknown) => {
+    loading = null
+    throw error
+  })
+  return loading
+}

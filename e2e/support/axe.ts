@@ -13,6 +13,8 @@ const FAILING_IMPACTS = new Set(['serious', 'critical'])
 const SETTLE_MS = 350
 const BINDING = '__axeScreenSettled'
 const MOTION = '__axeMotionCount'
+/** Where `documentMark` keeps its mark on the page's window. */
+const DOCUMENT_MARK = '__axeDocumentMark'
 /**
  * The accent is the product's brand colour, set for the selected tab and used for links and
  * buttons; at 3.45:1 on white it passes only for large text. Choosing a darker text accent is
@@ -93,6 +95,20 @@ function closedOrNavigated(error: unknown, page: Page): boolean {
   return /Target (page, context or browser )?(has been )?closed|Execution context was destroyed|Frame was detached|navigat/i.test(message)
 }
 
+/**
+ * A mark of the document the page shows, kept on its window: a reload or a new address
+ * (a test's own `page.reload()` while a check runs) gives the page a new one.
+ */
+function documentMark(page: Page): Promise<string | null> {
+  return page
+    .evaluate((name) => {
+      const kept = window as unknown as Record<string, string>
+      kept[name] ??= Math.random().toString(36).slice(2)
+      return kept[name]
+    }, DOCUMENT_MARK)
+    .catch(() => null)
+}
+
 function motionCount(page: Page): Promise<number> {
   return page.evaluate((name) => (window as unknown as Record<string, number>)[name] ?? 0, MOTION)
 }
@@ -111,6 +127,7 @@ function isLibraryMarkup(rule: string, node: Result['nodes'][number]): boolean {
 }
 
 async function check(page: Page, watch: Watch): Promise<void> {
+  const shown = await documentMark(page)
   try {
     await animationsFinished(page)
     const where = await describePage(page)
@@ -142,7 +159,10 @@ async function check(page: Page, watch: Watch): Promise<void> {
       }
     }
   } catch (error) {
-    if (!closedOrNavigated(error, page)) watch.errors.push(`axe could not check ${page.url()}: ${String(error)}`)
+    // A page that went on to another document mid-check failed it in a way of its own
+    // (axe injected into the old document, run in the new one): the new one is checked when it settles.
+    if (closedOrNavigated(error, page) || (await documentMark(page)) !== shown) return
+    watch.errors.push(`axe could not check ${page.url()}: ${String(error)}`)
   }
 }
 

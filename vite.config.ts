@@ -109,7 +109,7 @@ export default defineConfig({
     vue() as Plugin,
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
-    prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE, appModule: 'src/start.ts' }, shared),
+    prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE }, shared),
     // What runs in full as it arrives: the entry, the app's start, the home's charts (signed in), and the
     // screens whose code is fetched ahead of the tap that opens them.
     compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, ...Object.values(NEXT_SCREENS).flat().map((path) => `src/${path}.vue`)]),

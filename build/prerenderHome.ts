@@ -10,7 +10,7 @@ const START_SCRIPT = '<!-- page start script -->'
 
 interface PageParts {
   renderSignedOutHome(): Promise<string>
-  pageStartScript(chart: { scripts: string[]; entry: string }): string
+  pageStartScript(chart: { scripts: string[] }): string
   /** Marks the app's root while it holds the drawing (the page's styles hide it with a session kept). */
   DRAWN_HOME_CLASS: string
 }
@@ -19,12 +19,12 @@ interface PageParts {
  * Writes into the page what it does before any script has arrived: the signed-out home,
  * drawn (a phone shows it as soon as the page and its style sheet are in; the app takes
  * the drawing over once its code runs), and the start-up script, which with a session
- * sends the home's first calls and asks for the chart code (`chartModule`, a module id
- * suffix) once the app's own code (`appModule`) is in. `entry` exports both parts; this
+ * sends the home's first calls and asks the app's cache for the chart code (`chartModule`,
+ * a module id suffix). `entry` exports both parts; this
  * builds it for Node with the app's own `resolve` and `define` and runs it.
  */
 export function prerenderHome(
-  { entry, chartModule, appModule }: { entry: string; chartModule: string; appModule: string },
+  { entry, chartModule }: { entry: string; chartModule: string },
   shared: Pick<UserConfig, 'resolve' | 'define'>,
 ): Plugin {
   let root = process.cwd()
@@ -42,13 +42,10 @@ export function prerenderHome(
         const chunk = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.endsWith(chartModule)),
         )
-        const start = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk' && (item.facadeModuleId ?? '').endsWith(appModule),
-        )
-        if (!chunk || !start) throw new Error(`no chunk for ${chartModule} or for ${appModule}`)
+        if (!chunk) throw new Error(`no chunk for ${chartModule}`)
         // A chunk with styles of its own runs only once they have loaded: the chart's come with the start-up ones.
         if (chunk.viteMetadata?.importedCss.size) throw new Error(`${chartModule} brings styles of its own; put them in kalto-chart.css`)
-        const chart = { scripts: [`/${chunk.fileName}`], entry: `/${start.fileName}` }
+        const chart = { scripts: [`/${chunk.fileName}`] }
         const parts = await buildForNode(root, entry, shared)
         const markup = await parts.renderSignedOutHome()
         // A script's end tag inside it would end it early; the settings are JSON, where "<\/" reads the same.

@@ -26,8 +26,8 @@ export async function renderSignedOutHome(): Promise<string> {
   return renderToString(createAgentApp(createSSRApp))
 }
 
-/** The page's inline start-up script: `chart` names the built chart code and the app's start chunk. */
-export function pageStartScript(chart: { scripts: string[]; entry: string }): string {
+/** The page's inline start-up script: `chart` names the built chart code. */
+export function pageStartScript(chart: { scripts: string[] }): string {
   const settings: PageStartSettings = {
     callsKey: PAGE_CALLS_KEY,
     tokenKey: STORAGE_PREFIX + TOKEN_KEY,

@@ -4,7 +4,7 @@ import { pageStartScript } from '@/prerender'
 import { createBrowserHttp } from './http'
 import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, type PageCall } from './pageStart'
 
-const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'], entry: '/assets/start-Ef56Gh78.js' }
+const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'] }
 const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
 let fetchMock: ReturnType<typeof vi.fn>
 
@@ -46,27 +46,13 @@ describe('the page start script', () => {
     expect(links).toEqual([['modulepreload', CHART.scripts[0]]])
   })
 
-  it('over the line, asks for the chart code only once the app’s own code is in: sharing the line would hold the app up', () => {
+  it('over the line, sends the first calls and leaves the chart code to the entry, which asks for it as it runs', () => {
     stubWorker(null)
-    const watchers: Array<(list: { getEntries(): Array<{ name: string }> }) => void> = []
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        constructor(callback: (list: { getEntries(): Array<{ name: string }> }) => void) {
-          watchers.push(callback)
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
     runPageScript()
+    expect(document.documentElement.classList.contains('signed-in')).toBe(true)
     expect(fetchMock).toHaveBeenCalledTimes(HOME_FIRST_CALLS.length)
-    const arrived = (name: string) => watchers.forEach((watcher) => watcher({ getEntries: () => [{ name: new URL(name, location.href).href }] }))
-    arrived('/static/images/avatar-default.png')
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
-    arrived(CHART.entry)
-    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(CHART.scripts)
   })
 
   it.each([

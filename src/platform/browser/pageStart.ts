@@ -28,16 +28,15 @@ export interface PageStartSettings {
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
-  /** Files worth fetching early with a session: the chart code (its styles come with the start-up ones). */
+  /** Files worth fetching early with a session, from the app's cache: the chart code (its styles come with the start-up ones). */
   scripts: readonly string[]
-  /** The app's own start-up script: over the line, the files above wait until it is in. */
-  entry: string
 }
 
 /**
  * With a session kept: marks the page signed in before anything is drawn (the launch
  * view then covers the signed-out home the page carries), sends the first screen's
- * calls, and asks for the chart code, all while the app's own code is on its way.
+ * calls, and asks the app's cache for the chart code, all while the app's own code is
+ * on its way.
  */
 export function startPage(settings: PageStartSettings): void {
   let token: string | null = null
@@ -58,25 +57,15 @@ export function startPage(settings: PageStartSettings): void {
     const answer = fetch(url, { method: 'POST', headers, body }).catch(() => null)
     return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
   })
-  const ask = () => {
-    for (const href of settings.scripts) {
-      const link = document.createElement('link')
-      link.rel = 'modulepreload'
-      link.href = href
-      link.crossOrigin = ''
-      document.head.appendChild(link)
-    }
+  // Over the line (a first visit) the entry asks for it as it runs (main.ts), early enough.
+  if (!navigator.serviceWorker?.controller) return
+  for (const href of settings.scripts) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = href
+    link.crossOrigin = ''
+    document.head.appendChild(link)
   }
-  // From the app's cache, at once. Over the line (a first visit) these bytes would hold up
-  // the app's own code, which the chart waits for anyway: they follow it as it lands.
-  if (navigator.serviceWorker?.controller || typeof PerformanceObserver === 'undefined') return ask()
-  const entry = new URL(settings.entry, location.href).href
-  const watch = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((item) => item.name === entry)) return
-    watch.disconnect()
-    ask()
-  })
-  watch.observe({ type: 'resource', buffered: true })
 }
 
 export const PAGE_CALLS_KEY = '__zoravelPageCalls'

@@ -309,17 +309,6 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
     if (!moved) break
   }
 
-  // Stuck where a label's free spot is taken by a third label that has a free spot of its own elsewhere
-  // (a peak between two tall neighbours): that one steps aside and the label takes the spot.
-  for (let round = 0; round < ROUNDS; round++) {
-    let moved = false
-    for (let index = 0; index < chosen.length; index++) {
-      if (chosen[index]! < 0 || labelCost(index, chosen[index]!) < ON_LABEL) continue
-      if (makeRoom(index)) moved = true
-    }
-    if (!moved) break
-  }
-
   /** Puts the label at a spot clear of everything but one other label, which moves to a spot clear of everything. */
   function makeRoom(index: number): boolean {
     const before = chosen[index]!
@@ -338,6 +327,17 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
       chosen[index] = before
     }
     return false
+  }
+
+  // Stuck where a label's only free spot is taken by one other label that has a free spot of its own elsewhere
+  // (a peak between two tall neighbours): that one steps aside and the label takes the spot.
+  for (let round = 0; round < ROUNDS; round++) {
+    let moved = false
+    for (let index = 0; index < chosen.length; index++) {
+      if (chosen[index]! < 0 || labelCost(index, chosen[index]!) < ON_LABEL) continue
+      if (makeRoom(index)) moved = true
+    }
+    if (!moved) break
   }
 
   // No free spot left for some: leave out, one at a time, the label that is in the way of most others.

@@ -2,7 +2,9 @@
 import { createApp, createSSRApp } from 'vue'
 import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { dropSignedOutHome, holdsSignedOutHome } from '@/platform/browser/drawnAhead'
+import { dropSignedOutHome, holdsSignedOutHome, signedInPage } from '@/platform/browser/drawnAhead'
+import { PAGE_CALLS_WAIT_MS, untilPageCallsAnswered } from '@/platform/browser/pageStart'
+import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
 import { createAgentApp } from './agentApp'
 
 setPlatform(createBrowserPlatform())
@@ -11,6 +13,14 @@ if (holdsSignedOutHome()) {
   // the app takes that drawing over instead of drawing it again.
   createAgentApp(createSSRApp).mount('#app')
 } else {
-  dropSignedOutHome()
-  createAgentApp(createApp).mount('#app')
+  const app = createAgentApp(createApp)
+  // Signed in, the app is drawn once the figures the page asked for as it opened are in,
+  // and the chart code: the home then comes in one go, charts and all, laid out and painted
+  // once. Drawn before them, it was laid out and painted empty, then again for each answer
+  // and each chart, on the main thread the answers were waiting for.
+  const ready = signedInPage() ? untilPageCallsAnswered(PAGE_CALLS_WAIT_MS, [loadChartCanvas()]) : Promise.resolve()
+  void ready.then(() => {
+    dropSignedOutHome()
+    app.mount('#app')
+  })
 }

@@ -30,7 +30,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   const sentByPage = takePageCall({ method: req.method, url, body: body ?? '', token: headers.get('user-token') ?? '' })
   return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) => {
     const early = sentByPage && (await sentByPage)
-    return readAnswer(early || (await fetch(url, { method: req.method, headers, body, signal })))
+    if (early) return { statusCode: early.status, data: parseBody(early.text) }
+    return readAnswer(await fetch(url, { method: req.method, headers, body, signal }))
   })
 }
 

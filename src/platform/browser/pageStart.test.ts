@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
 import { pageStartScript } from '@/prerender'
 import { createBrowserHttp } from './http'
-import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, type PageCall } from './pageStart'
+import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall } from './pageStart'
 
 const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'] }
 const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
@@ -102,17 +102,61 @@ describe('taking a call of the page over', () => {
   })
 })
 
+describe('waiting for the page’s calls', () => {
+  function pending<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+    let settle: (value: T) => void = () => {}
+    const promise = new Promise<T>((resolve) => (settle = resolve))
+    return { promise, settle }
+  }
+  const pageWith = (...answers: Array<Promise<PageAnswer | null>>): Record<string, unknown> => ({
+    [PAGE_CALLS_KEY]: answers.map((answer) => ({ method: 'POST', url: 'u', body: '', token: 't', at: 0, answer })),
+  })
+  const settledYet = (promise: Promise<void>) => Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 0))])
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('ends once every call has its answer or has failed, and what else it waits for is in', async () => {
+    const first = pending<PageAnswer | null>()
+    const chartCode = pending<unknown>()
+    const waiting = untilPageCallsAnswered(300, [chartCode.promise], pageWith(first.promise, Promise.resolve(null)))
+    expect(await settledYet(waiting)).toBe(false)
+    first.settle({ status: 200, text: '{}' })
+    expect(await settledYet(waiting)).toBe(false)
+    chartCode.settle(undefined)
+    expect(await settledYet(waiting)).toBe(true)
+  })
+
+  it('ends at the limit when an answer is slower, and at once where the page sent nothing', async () => {
+    vi.useFakeTimers()
+    const late = untilPageCallsAnswered(300, [], pageWith(new Promise(() => {})))
+    let ended = false
+    void late.then(() => (ended = true))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(ended).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ended).toBe(true)
+    await expect(untilPageCallsAnswered(300, [new Promise(() => {})], {})).resolves.toBeUndefined()
+  })
+})
+
 describe('the app’s request after the page’s', () => {
   const http = createBrowserHttp()
   const survey = HOME_FIRST_CALLS[0]!
   const request = () =>
     http.request({ url: `${location.origin}/api${survey.path}`, method: 'POST', headers: { 'user-token': 'tok-1', 'Accept-Language': 'zh' }, data: survey.fields })
 
-  it('gets the page’s answer without asking again', async () => {
+  it.each([
+    { name: 'an answer', status: 200, text: '{"code":1,"msg":"","data":{"from":"page"}}', data: { code: 1, msg: '', data: { from: 'page' } } },
+    { name: 'a refusal', status: 401, text: '{"code":401,"msg":"请先登录","data":null}', data: { code: 401, msg: '请先登录', data: null } },
+    { name: 'a page that is not JSON', status: 502, text: 'Bad Gateway', data: 'Bad Gateway' },
+  ])('gets the page’s answer without asking again: $name', async ({ status, text, data }) => {
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    fetchMock.mockImplementation(() => Promise.resolve(new Response(text, { status })))
     runPageScript()
     const sentByPage = fetchMock.mock.calls.length
-    await expect(request()).resolves.toEqual({ statusCode: 200, data: { code: 1, msg: '', data: { from: 'page' } } })
+    await expect(request()).resolves.toEqual({ statusCode: status, data })
     expect(fetchMock).toHaveBeenCalledTimes(sentByPage)
   })
 

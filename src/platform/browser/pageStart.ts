@@ -9,8 +9,13 @@ export interface PageCall {
   body: string
   token: string
   at: number
-  /** The server's answer; null when none came (the app then asks again). */
-  answer: Promise<Response | null>
+  /** The server's answer, read in full as it came; null when none came (the app then asks again). */
+  answer: Promise<PageAnswer | null>
+}
+
+export interface PageAnswer {
+  status: number
+  text: string
 }
 
 export interface PageStartSettings {
@@ -54,7 +59,10 @@ export function startPage(settings: PageStartSettings): void {
   ;(window as unknown as Record<string, PageCall[]>)[settings.callsKey] = settings.calls.map((call) => {
     const url = `${location.origin}${settings.apiBase}${call.path}`
     const body = JSON.stringify(call.fields)
-    const answer = fetch(url, { method: 'POST', headers, body }).catch(() => null)
+    // Read here, as it comes: once the app wants it, it is there without another wait.
+    const answer = fetch(url, { method: 'POST', headers, body })
+      .then(async (response) => ({ status: response.status, text: await response.text() }))
+      .catch(() => null)
     return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
   })
   // Over the line (a first visit) the entry asks for it as it runs (main.ts), early enough.
@@ -71,6 +79,26 @@ export function startPage(settings: PageStartSettings): void {
 export const PAGE_CALLS_KEY = '__zoravelPageCalls'
 /** A call of the page not taken within this time is left alone: the app asks anew. */
 export const PAGE_CALL_KEEP_MS = 5000
+/** The longest the app's start waits for the page's calls: on a line slower than that, the home shows first and its figures follow. */
+export const PAGE_CALLS_WAIT_MS = 300
+
+/**
+ * Settles once every call the page sent has its answer (or has failed) and each of
+ * `also` has settled, or after `limitMs`, whichever comes first; at once where the
+ * page sent none.
+ */
+export function untilPageCallsAnswered(
+  limitMs: number,
+  also: ReadonlyArray<Promise<unknown>> = [],
+  kept: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): Promise<void> {
+  const calls = kept[PAGE_CALLS_KEY]
+  if (!Array.isArray(calls) || calls.length === 0) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))
+  const answered = Promise.allSettled([...(calls as PageCall[]).map((call) => call.answer), ...also]).then(() => clearTimeout(timer))
+  return Promise.race([answered, limit])
+}
 
 /**
  * The answer of the call the page sent as it opened, identical to this one (same
@@ -80,7 +108,7 @@ export function takePageCall(
   request: { method: string; url: string; body: string; token: string },
   kept: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
   now = Date.now(),
-): Promise<Response | null> | null {
+): Promise<PageAnswer | null> | null {
   const calls = kept[PAGE_CALLS_KEY]
   if (!Array.isArray(calls)) return null
   const list = calls as PageCall[]

@@ -92,11 +92,11 @@ export function untilPageCallsAnswered(
   also: ReadonlyArray<Promise<unknown>> = [],
   kept: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): Promise<void> {
-  const calls = kept[PAGE_CALLS_KEY]
-  if (!Array.isArray(calls) || calls.length === 0) return Promise.resolve()
+  const calls = pageCalls(kept)
+  if (calls.length === 0) return Promise.resolve()
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))
-  const answered = Promise.allSettled([...(calls as PageCall[]).map((call) => call.answer), ...also]).then(() => clearTimeout(timer))
+  const answered = Promise.allSettled([...calls.map((call) => call.answer), ...also]).then(() => clearTimeout(timer))
   return Promise.race([answered, limit])
 }
 
@@ -109,13 +109,17 @@ export function takePageCall(
   kept: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
   now = Date.now(),
 ): Promise<PageAnswer | null> | null {
-  const calls = kept[PAGE_CALLS_KEY]
-  if (!Array.isArray(calls)) return null
-  const list = calls as PageCall[]
+  const list = pageCalls(kept)
   const index = list.findIndex(
     (call) => call.method === request.method && call.url === request.url && call.body === request.body && call.token === request.token,
   )
   if (index < 0) return null
   const [call] = list.splice(index, 1)
   return call && now - call.at < PAGE_CALL_KEEP_MS ? call.answer : null
+}
+
+/** The calls the page sent and the app has not taken yet, as the page keeps them. */
+function pageCalls(kept: Record<string, unknown>): PageCall[] {
+  const calls = kept[PAGE_CALLS_KEY]
+  return Array.isArray(calls) ? (calls as PageCall[]) : []
 }

@@ -1,7 +1,7 @@
 import { TIMEOUTS } from '@/config/constants'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadResult, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { addLocalFile, fileNameFromDisposition, fileNameFromUrl, findLocalFile } from './localFiles'
-import { takePageCall } from './pageStart'
+import { takePageCall, type PageAnswer } from './pageStart'
 
 // Every answer the server gives, whatever its status, is an answer: callers look
 // at the envelope. Only the lack of one (network down, time-out) is an error.
@@ -30,7 +30,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   const sentByPage = takePageCall({ method: req.method, url, body: body ?? '', token: headers.get('user-token') ?? '' })
   return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) => {
     const early = sentByPage && (await sentByPage)
-    if (early) return { statusCode: early.status, data: parseBody(early.text) }
+    if (early) return answerOf(early)
     return readAnswer(await fetch(url, { method: req.method, headers, body, signal }))
   })
 }
@@ -159,8 +159,12 @@ async function withTimeout<T>(
 }
 
 async function readAnswer(response: Response): Promise<HttpResponse> {
-  const text = await response.text()
-  return { statusCode: response.status, data: parseBody(text) }
+  return answerOf({ status: response.status, text: await response.text() })
+}
+
+/** An answer read in full, here or by the page as it opened, as the app's callers take it. */
+function answerOf({ status, text }: PageAnswer): HttpResponse {
+  return { statusCode: status, data: parseBody(text) }
 }
 
 function parseBody(text: string): unknown {

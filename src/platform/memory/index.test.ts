@@ -86,3 +86,16 @@ describe('memory platform back button', () => {
     expect(backs).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('memory platform controls', () => {
+  it('answers as the test says even when it says so after the phone was made', async () => {
+    const h = createMemoryPlatform()
+    h.modalAnswer = true
+    h.systemInfo = { ...h.systemInfo, windowWidth: 320 }
+    h.shareAnswer = 'copied'
+    await expect(h.platform.ui.showModal({ content: '确认退出登录?' })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(h.platform.system.windowWidth()).toBe(320)
+    await expect(h.platform.share.share({ title: '邀请', text: '邀请码 ZR8801', url: 'https://h/invite/ZR8801' })).resolves.toBe('copied')
+    expect(h.clipboardText).toBe('邀请码 ZR8801 https://h/invite/ZR8801')
+  })
+})

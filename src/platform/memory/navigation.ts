@@ -1,0 +1,56 @@
+import { BackStack } from '../backStack'
+import type { NavigationHost } from '../types'
+import type { MemoryPart } from './part'
+
+export type NavigationCall =
+  | { kind: 'pushed' | 'replaced' | 'reset'; url: string }
+  | { kind: 'wentBack'; count: number }
+
+/** The page stack as the phone keeps it, and its back button. */
+export function memoryNavigation(options: { systemBack?: boolean }) {
+  const backListeners: Array<() => void> = []
+  const backStack = new BackStack()
+
+  const controls = {
+    navigationCalls: [] as NavigationCall[],
+    /** Whether the phone offers a back button or gesture of its own (option `systemBack`). */
+    hasSystemBack: options.systemBack ?? true,
+    /**
+     * The system back button: closes the topmost open overlay, or else calls the app's
+     * listeners; returns how many listeners heard it (none when it closed an overlay).
+     */
+    systemBack(): number {
+      if (backStack.depth > 0 && backStack.back(1).screens === 0) return 0
+      backListeners.forEach((listener) => listener())
+      return backListeners.length
+    },
+    /** How many overlays the back button would close first. */
+    openOverlays: (): number => backStack.openOverlays,
+  }
+
+  const part: NavigationHost = {
+    onSystemBack(listener) {
+      backListeners.push(listener)
+    },
+    hasSystemBack: () => controls.hasSystemBack,
+    pushed(url) {
+      backStack.pushScreen()
+      controls.navigationCalls.push({ kind: 'pushed', url })
+    },
+    replaced: (url) => void controls.navigationCalls.push({ kind: 'replaced', url }),
+    wentBack(count) {
+      backStack.screensClosed(count)
+      controls.navigationCalls.push({ kind: 'wentBack', count })
+    },
+    reset(url) {
+      backStack.clear()
+      controls.navigationCalls.push({ kind: 'reset', url })
+    },
+    openOverlay(close) {
+      const overlay = backStack.openOverlay(close)
+      return () => void overlay.release()
+    },
+  }
+
+  return { part, controls } satisfies MemoryPart<NavigationHost, object>
+}

@@ -1,4 +1,6 @@
-import { API_BASE_URL, apiUrls, needLoginPages, pages, selectHost } from '@/config'
+import { API_BASE_URL, apiUrls, LOGIN_PAGE_URL, needLoginPages, pages, selectHost, type PageUrl } from '@/config'
+import { navigateTo } from '@/services/router'
+import { createHarness } from '@/test/harness'
 
 describe('configuration', () => {
   // This build's three hosts are one address, so distinct ones show which the selector picks.
@@ -21,12 +23,23 @@ describe('configuration', () => {
     expect(apiUrls.operationget_column).toBe(apiUrls.post5d63befcb25d9)
   })
 
-  it('registers 51 screens, home first, three of them tabs, and guards 35 of them', () => {
-    expect(pages).toHaveLength(51)
+  it('opens on the home, with 首页, 我的 and 消息 as the tabs', () => {
     expect(pages[0]!.path).toBe('pages/dibudaohang/homes/homes')
     expect(pages.filter((page) => page.tab).map((page) => page.title)).toEqual(['首页', '我的', '消息'])
-    expect(needLoginPages).toHaveLength(35)
     expect(needLoginPages).toContain('/pages/wode/myData/myData')
     expect(needLoginPages).not.toContain('/pages/xitongshezhi/weAbout/weAbout')
+  })
+
+  // Every screen a tap pushes, tried signed out and signed in: the guard is the router's, the table only says which.
+  it.each([
+    ['signed out, a guarded screen opens the login screen instead, any other opens as it is', false],
+    ['signed in, every screen opens as it is', true],
+  ])('%s', async (_, signedIn) => {
+    const h = createHarness({ signedIn })
+    h.stack.start()
+    for (const page of pages.filter((entry) => !entry.tab)) {
+      expect(navigateTo(`/${page.path}` as PageUrl)).toBe(true)
+      expect(h.topPath(), page.path).toBe(page.session && !signedIn ? LOGIN_PAGE_URL.slice(1) : page.path)
+    }
   })
 })

@@ -37,7 +37,7 @@ if (!/^\d+\.\d+\.\d+$/.test(appVersion) || !Number.isSafeInteger(appVersionCode)
 export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/|$)/, /^\/chat(\/|$)/, /^\/dev(\/|$)/, /^\/invite(\/|$)/]
 
 /**
- * The largest picture of the signed-out home. Only that one: on a slow line every
+ * The largest picture of the signed-out home. Only that one: on a slow network every
  * other early download would hold up the scripts the screen waits for.
  */
 const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
@@ -86,7 +86,7 @@ const pwa = VitePWA({
   },
 })
 
-// What the app's code reads at build time, the same for the page and for its home drawn ahead.
+// What the app's code reads at build time, the same for the page and for its prerendered home.
 const shared = {
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
@@ -110,8 +110,8 @@ export default defineConfig({
     pwa as unknown as Plugin[],
     preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
     prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE }, shared),
-    // What runs in full as it arrives: the entry, the app's start, the home's charts (signed in), and the
-    // screens whose code is fetched ahead of the tap that opens them.
+    // What is compiled eagerly, as it streams in: the entry, the app's start, the home's charts (signed in), and the
+    // screens whose code is prefetched before the tap that opens them.
     compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, ...Object.values(NEXT_SCREENS).flat().map((path) => `src/${path}.vue`)]),
     workerCopies(WORKER_COPIES),
     precompress(),

@@ -11,14 +11,14 @@ const START_SCRIPT = '<!-- page start script -->'
 interface PageParts {
   renderSignedOutHome(): Promise<string>
   pageStartScript(chart: { scripts: string[] }): string
-  /** Marks the app's root while it holds the drawing (the page's styles hide it with a session kept). */
+  /** Marks the app's root while it holds the prerendered home (the page's styles hide it with a session kept). */
   DRAWN_HOME_CLASS: string
 }
 
 /**
  * Writes into the page what it does before any script has arrived: the signed-out home,
- * drawn (a phone shows it as soon as the page and its style sheet are in; the app takes
- * the drawing over once its code runs), and the start-up script, which with a session
+ * prerendered (a phone shows it as soon as the page and its style sheet are in; the app
+ * hydrates it once its code runs), and the start-up script, which with a session
  * sends the home's first calls and asks the app's cache for the chart code (`chartModule`,
  * a module id suffix). `entry` exports both parts; this
  * builds it for Node with the app's own `resolve` and `define` and runs it.

@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerRateLimits(app, now);
   await registerSecurityHeaders(app, clientPageScripts(ctx.staticDir));
   // Answers of a kilobyte and more go compressed: a page of a hundred rows is a fifth of
-  // itself on a slow phone line. The client's built files come precompressed already.
+  // itself on a slow mobile network. The client's built files come precompressed already.
   await app.register(fastifyCompress, { threshold: 1024 });
 
   // An empty JSON body is an empty set of fields: the client posts `{}` or nothing.

@@ -12,7 +12,7 @@ async function settled(): Promise<void> {
 }
 
 describe('AppShell', () => {
-  it('builds the offline notice only once the line drops, and takes it away when the line is back', async () => {
+  it('builds the offline notice only once the connection drops, and takes it away when the connection is back', async () => {
     const h = createMemoryPlatform({ connected: true })
     setPlatform(h.platform)
     const wrapper = mount(AppShell, { global: { stubs: { PageHost: true } } })

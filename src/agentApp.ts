@@ -16,8 +16,8 @@ export const ENTRY_SCREEN = pages[0]!.path
 
 /**
  * The app over whichever phone is set, as the browser starts it and as the build
- * draws its signed-out home ahead: `create` is Vue's `createApp`, or `createSSRApp`
- * where the page already holds that drawing. The entry screen opens before the
+ * prerenders its signed-out home: `create` is Vue's `createApp`, or `createSSRApp`
+ * where the page already holds that prerendered markup, to hydrate it. The entry screen opens before the
  * first render, so that this render is the home screen itself.
  */
 export function createAgentApp(create: typeof createApp): VueApp {

@@ -3,8 +3,8 @@ import { signedInPage, whenDrawnHomeIsOnScreen } from '@/platform/browser/drawnA
 import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
 
 // The app itself is a chunk of its own, fetched beside this one (the page names it).
-// Where the page holds the signed-out home, it runs once that drawing is on screen:
-// starting the app holds the page up for a moment, and the drawing is what the agent
+// Where the page holds the prerendered signed-out home, it runs once that is on screen:
+// starting the app holds the page up for a moment, and the home is what the agent
 // came to see.
 whenDrawnHomeIsOnScreen(() => void import('./start'))
 // Signed in, the home's charts are the first thing drawn after the app itself. A dynamic

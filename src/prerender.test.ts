@@ -15,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('the signed-out home drawn by the build', () => {
+describe('the signed-out home prerendered by the build', () => {
   it('is taken over by the app as it is, node for node, and then answers taps', async () => {
     const markup = await renderSignedOutHome()
     document.body.innerHTML = `<div id="app">${markup}</div>`
@@ -45,7 +45,7 @@ describe('the signed-out home drawn by the build', () => {
     { name: 'a session is kept', markup: '<div class="app-column"></div>', signedIn: true, link: '', takes: false },
     { name: 'a launch link opens another screen over it', markup: '<div class="app-column"></div>', signedIn: false, link: '?path=/pages/dengluzhuce/loGin/loGin', takes: false },
     { name: 'the page holds nothing (a development server)', markup: '', signedIn: false, link: '', takes: false },
-  ])('the app takes the drawing over only where $name', ({ markup, signedIn, link, takes }) => {
+  ])('the app hydrates the prerendered home only where $name', ({ markup, signedIn, link, takes }) => {
     document.body.innerHTML = `<div id="app">${markup}</div>`
     if (signedIn) document.documentElement.classList.add('signed-in')
     history.replaceState(null, '', `/${link}`)
@@ -56,7 +56,7 @@ describe('the signed-out home drawn by the build', () => {
     }
   })
 
-  it('signed in, the drawing goes before the app draws the agent’s own home', () => {
+  it('signed in, the prerendered home goes before the app draws the agent’s own', () => {
     document.body.innerHTML = `<div id="app" class="${DRAWN_HOME_CLASS}"><div class="app-column">去登录</div></div>`
     document.documentElement.classList.add('signed-in')
     dropSignedOutHome()
@@ -64,7 +64,7 @@ describe('the signed-out home drawn by the build', () => {
     expect([root.childNodes.length, root.classList.contains(DRAWN_HOME_CLASS)]).toEqual([0, false])
   })
 
-  it('starts the app once the drawing is painted, or at once where there is none to wait for', async () => {
+  it('starts the app once the prerendered home is painted, or at once where there is none to wait for', async () => {
     const frames: Array<() => void> = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(() => callback(0)))
     const started: string[] = []

@@ -9,8 +9,8 @@ import { createAgentApp } from './agentApp'
 
 setPlatform(createBrowserPlatform())
 if (holdsSignedOutHome()) {
-  // Signed out, the page arrives with the home screen drawn in it (on screen by now), and
-  // the app takes that drawing over instead of drawing it again.
+  // Signed out, the page arrives with the home screen prerendered in it (on screen by now),
+  // and the app hydrates that markup instead of rendering it again.
   createAgentApp(createSSRApp).mount('#app')
 } else {
   const app = createAgentApp(createApp)

@@ -1,5 +1,5 @@
 // A second opinion on the first visit: Lighthouse in its mobile mode (its own
-// simulated slow phone and line) on the signed-out home and on the reference app.
+// simulated slow phone and network) on the signed-out home and on the reference app.
 import { createRequire } from 'node:module'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'

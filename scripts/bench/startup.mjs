@@ -1,4 +1,4 @@
-// First and repeat visit of the signed-out home on a slow phone line: FCP and LCP.
+// First and repeat visit of the signed-out home on a slow mobile network (slow 4G): FCP and LCP.
 // A first visit is a fresh browser profile; the repeat visit opens the app again in
 // the same profile, after its service worker has taken the app's files in.
 import { workerControls } from './phone.mjs'

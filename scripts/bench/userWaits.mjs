@@ -1,4 +1,4 @@
-// What a user waits for, on a slow phone line with a slow phone: the home screen's
+// What a user waits for, on a slow mobile network with a slow phone: the home screen's
 // own content (not the launch view), both trend charts, and the first rows of
 // 我的下级, each on a first visit and a repeat visit; next to a plain Vue 3 + Vant
 // app served the same way, with the runs of both interleaved so that the load of a
@@ -23,7 +23,7 @@ const TESTS = {
   home: `!document.getElementById('launch-view')?.checkVisibility()
     && !!document.querySelector('.page-frame.is-active .home__card')
     && (() => { const icons = [...document.querySelectorAll('.tab-bar img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
-  // The same, and the app has taken the drawn home over: taps now do what they say.
+  // The same, and the app has hydrated the prerendered home: taps now do what they say.
   homeAnswers: `!!document.getElementById('app')?.__vue_app__
     && !document.getElementById('launch-view')?.checkVisibility()
     && !!document.querySelector('.page-frame.is-active .home__card')`,

@@ -61,7 +61,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, pageScripts:
 /**
  * What only a document (a page, a worker's own script, an SVG opened on its
  * own) reads. On every script, style and picture they would be about 1 KB of
- * dead weight each, sent over the phone line and kept in the app's cache.
+ * dead weight each, sent over the mobile network and kept in the app's cache.
  */
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',

@@ -16,7 +16,7 @@ export class PageNotFoundError extends Error {
 /** A screen's component, fetched as a chunk of its own when the screen first opens. */
 export type ScreenLoader = () => Promise<{ default: Component }>
 
-/** Work worth starting ahead of a tap, so that the tap waits for as little as it can. */
+/** Work worth starting before a tap (prefetching), so that the tap waits for as little as it can. */
 export interface ScreenAhead {
   /** Sends a screen's first calls as it opens, while its code is still on its way. */
   sendFirstCalls(path: string): void
@@ -121,7 +121,7 @@ export class PageStack {
 
   /**
    * A screen whose code came with the start-up code: its frame draws it in the same
-   * render as the frame itself, which is also what a page drawn ahead on the server
+   * render as the frame itself, which is also what the page prerendered by the build
    * holds.
    */
   builtInScreen(path: string): Component | undefined {
@@ -136,7 +136,7 @@ export class PageStack {
     }
   }
 
-  /** True when the screen's code was fetched ahead and that failed. */
+  /** True when the screen's code was prefetched and that failed. */
   fetchedAheadFailed(path: string): boolean {
     return this.failedAhead.has(path)
   }

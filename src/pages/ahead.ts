@@ -3,7 +3,7 @@ import { NEXT_SCREENS } from './nextScreens'
 import { sendFirstCallAhead } from './zhuye/shared/useAgentList'
 import { SUBORDINATE_LIST } from './zhuye/suborDinate/list'
 
-// Work done ahead of a tap, so that the tap waits for as little as it can; agentApp.ts
+// Work done before a tap (prefetching), so that the tap waits for as little as it can; agentApp.ts
 // hands it to the page stack beside the screens.
 
 /**

@@ -1,5 +1,5 @@
 // Plain data, read by the app (pages/ahead.ts) and by the build (vite.config.ts), which
-// compiles these screens' code as it is fetched: it is fetched ahead of the tap that opens it.
+// compiles these screens' code as it is fetched: it is prefetched before the tap that opens it.
 
 /** The screen a screen's user mostly opens next: its code is fetched once this one is on screen. */
 export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {

@@ -122,7 +122,7 @@ describe('calls without an answer', () => {
   })
 })
 
-describe('calls sent ahead of a screen', () => {
+describe('calls prefetched for a screen', () => {
   const path = apiUrls.post62d92c2e9ebb7
   const sent = () => phone.requests.filter((request) => request.url.endsWith(path))
 

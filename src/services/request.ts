@@ -79,7 +79,7 @@ export function showFailure(envelope: Envelope): void {
 }
 
 /**
- * Calls sent ahead for a screen whose code is still on its way: the screen's own
+ * Calls prefetched for a screen whose code is still on its way: the screen's own
  * identical call, once it runs, takes the answer over instead of asking again.
  * An answer not taken within this time is left to go stale.
  */

@@ -25,7 +25,7 @@ export interface AppWorkerDeps {
 
 export function createAppWorker({ container, win, scriptUrl, log, registerDelay = REGISTER_DELAY }: AppWorkerDeps): AppWorker {
   // Registered a while after the page has loaded: the worker's copy of every screen
-  // must not compete with the first screen's own files and calls for the line.
+  // must not compete with the first screen's own files and calls for the network.
   const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => {
     const register = () =>
       container.register(scriptUrl, { scope: '/' }).then(resolve, (error: unknown) => {

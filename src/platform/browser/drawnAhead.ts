@@ -7,20 +7,20 @@ import { readLaunchArgument } from './launchArgument'
  */
 export const SIGNED_IN_CLASS = 'signed-in'
 
-/** On the app's root while it holds the signed-out home the build drew (hidden with a session kept). */
+/** On the app's root while it holds the signed-out home the build prerendered (hidden with a session kept). */
 export const DRAWN_HOME_CLASS = 'signed-out-home'
 
 /**
- * True when the page holds the signed-out home drawn by the build, nobody is signed
+ * True when the page holds the signed-out home prerendered by the build, nobody is signed
  * in and no launch link opens another screen over it: the app's first render is then
- * that drawing exactly, and the app may take it over as it is.
+ * that markup exactly, and the app may hydrate it as it is.
  */
 export function holdsSignedOutHome(doc: Document = document): boolean {
   const root = doc.getElementById('app')
   return Boolean(root?.firstElementChild) && !signedInPage(doc) && !readLaunchArgument(doc.location ?? { href: '', search: '' })
 }
 
-/** Signed in, the drawing is not this agent's: it goes before the app draws theirs. */
+/** Signed in, the prerendered home is not this agent's: it goes before the app renders theirs. */
 export function dropSignedOutHome(doc: Document = document): void {
   const root = doc.getElementById('app')
   root?.classList.remove(DRAWN_HOME_CLASS)

@@ -205,7 +205,7 @@ describe('download', () => {
     await expect(task.result).rejects.toThrow(new Error(DOWNLOAD_ABORT_MESSAGE))
   })
 
-  it('rejects with another message when the line fails', async () => {
+  it('rejects with another message when the connection fails', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     const task = http.download({ url: 'https://h/downloads/zoravel.apk' })
     const error = await task.result.catch((e: Error) => e)

@@ -66,7 +66,7 @@ function download(req: { url: string; timeout?: number }): DownloadTask {
   })
   stopped.catch(() => {})
   let idleTimer: ReturnType<typeof setTimeout> | undefined
-  // A package may take minutes on a slow line; what fails it is a line gone quiet.
+  // A package may take minutes on a slow network; what fails it is a connection gone quiet.
   const stillAlive = () => {
     clearTimeout(idleTimer)
     idleTimer = setTimeout(() => stop('timeout'), idleLimit)

@@ -46,7 +46,7 @@ describe('the page start script', () => {
     expect(links).toEqual([['modulepreload', CHART.scripts[0]]])
   })
 
-  it('over the line, sends the first calls and leaves the chart code to the entry, which asks for it as it runs', () => {
+  it('on a first visit, from the network, sends the first calls and leaves the chart code to the entry, which asks for it as it runs', () => {
     stubWorker(null)
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
     runPageScript()

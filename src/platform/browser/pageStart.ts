@@ -65,7 +65,7 @@ export function startPage(settings: PageStartSettings): void {
       .catch(() => null)
     return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
   })
-  // Over the line (a first visit) the entry asks for it as it runs (main.ts), early enough.
+  // From the network (a first visit) the entry asks for it as it runs (main.ts), early enough.
   if (!navigator.serviceWorker?.controller) return
   for (const href of settings.scripts) {
     const link = document.createElement('link')
@@ -79,7 +79,7 @@ export function startPage(settings: PageStartSettings): void {
 export const PAGE_CALLS_KEY = '__zoravelPageCalls'
 /** A call of the page not taken within this time is left alone: the app asks anew. */
 export const PAGE_CALL_KEEP_MS = 5000
-/** The longest the app's start waits for the page's calls: on a line slower than that, the home shows first and its figures follow. */
+/** The longest the app's start waits for the page's calls: on a network slower than that, the home shows first and its figures follow. */
 export const PAGE_CALLS_WAIT_MS = 300
 
 /**

@@ -5,7 +5,7 @@ import { createMemoryPlatform } from './index'
 const SURVEY = 'http://localhost:3000/api/v1/5c78dbfd977cf'
 
 describe('memory platform network', () => {
-  it('answers nothing unless the test says so: an unanswered request fails like a dead line', async () => {
+  it('answers nothing unless the test says so: an unanswered request fails like a lost connection', async () => {
     const h = createMemoryPlatform()
     await expect(h.platform.http.request({ url: SURVEY, method: 'POST', data: { day: '1' } })).rejects.toThrow(/request:fail/)
     await expect(h.platform.http.upload({ url: SURVEY, filePath: 'blob:x', name: 'file' })).rejects.toThrow(/uploadFile:fail/)

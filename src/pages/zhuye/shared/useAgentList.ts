@@ -43,13 +43,13 @@ export interface AgentListSource {
 
 const rowsOf = (data: Partial<AgentRecord> | null): AgentRow[] => (Array.isArray(data?.list) ? data.list : [])
 
-/** The fields of one ask; a call sent ahead must be this very one to be taken over. */
+/** The fields of one request; a prefetched call must be this very one to be taken over. */
 function requestFields(source: AgentListSource, keyword: string, time: string | number, start: number): Fields {
   const paging = source.pageSize === undefined ? {} : { page: source.pageSize, start }
   return { ...source.fields, name: keyword, time, ...paging }
 }
 
-/** Sends the list's first call (no search text, the first order, the first page) ahead of its screen, which then takes the answer over. */
+/** Sends the list's first call (no search text, the first order, the first page) before its screen's code is in (a prefetch), which then takes the answer over. */
 export function sendFirstCallAhead(source: AgentListSource): void {
   if (source.method === 'GET') sendAhead('GET', source.path)
   else sendAhead('POST', source.path, requestFields(source, '', source.firstTime ?? '1', 1))

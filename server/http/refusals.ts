@@ -15,6 +15,9 @@ const CODE_REFUSALS: Record<CodeRefusal, string> = {
   tooManyWrong: '验证码错误次数过多，请重新获取',
 };
 
+/** A mobile change to the number the account is bound to now, at the code and at the binding. */
+export const MSG_SAME_AS_CURRENT = '新手机号不能与当前手机号相同';
+
 export function lockedMessage(minutes: number): string {
   return `密码错误次数过多，请${minutes}分钟后再试`;
 }

@@ -152,7 +152,7 @@ describe('mobile number change', () => {
   it.each([
     // A registered number is never sent a new-number code: it answers as any number without one.
     ['a registered number', 'downline', '请先获取验证码'],
-    ['the bound number itself', DEMO.mobile, '新手机号不能与原手机号相同'],
+    ['the bound number itself', DEMO.mobile, '新手机号不能与当前手机号相同'],
     ['a malformed number', '1391234567', '手机号格式不正确'],
   ])('refuses %s and keeps the confirmation for another try', async (_case, mobile, msg) => {
     const token = await h.login();

@@ -10,7 +10,7 @@ import { beginPasswordAttempt } from '../domain/login-guard.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
-import { lockedMessage, takeCode } from '../http/refusals.ts';
+import { lockedMessage, MSG_SAME_AS_CURRENT, takeCode } from '../http/refusals.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { findUserByMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
@@ -86,7 +86,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!hasMobileChangeGrant(ctx.db, user.id, session, now)) throw new ApiFailure(MSG_GRANT_FIRST);
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
-    if (mobile === user.mobile) throw new ApiFailure('新手机号不能与原手机号相同');
+    if (mobile === user.mobile) throw new ApiFailure(MSG_SAME_AS_CURRENT);
     // The code first: a registered number is never sent one of this kind, so
     // without the code every number gets the same answer and none is named.
     takeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);

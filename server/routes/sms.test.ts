@@ -35,6 +35,12 @@ describe('sending codes', () => {
     expect(await h.api(SEND, { is_test: 2, mobile, type })).toEqual({ code: 0, msg, data: null });
   });
 
+  it('tells a signed-in caller asking a new-number code for its own number that it is the one bound now', async () => {
+    const token = await h.login();
+    expect(await h.api(SEND, { is_test: 2, mobile: DEMO.mobile, type: 5 }, token)).toEqual({ code: 0, msg: '新手机号不能与当前手机号相同', data: null });
+    expect((await h.api(SEND, { is_test: 2, mobile: UNREGISTERED, type: 5 }, token)).code).toBe(1);
+  });
+
   it('sends one code per number and type a minute, with numeric texts taken as numbers', async () => {
     expect((await h.api(SEND, { is_test: 2, mobile: DEMO.mobile, type: '3' })).code).toBe(1);
     h.clock.now += 59_000;

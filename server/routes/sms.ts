@@ -8,14 +8,16 @@ import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { findUserByMobile, maskMobile } from '../domain/users.ts';
 import { defineApi } from '../http/api.ts';
 import { presentedDeviceToken } from '../http/request-tokens.ts';
-import { SEND_REFUSALS } from '../http/refusals.ts';
+import { MSG_SAME_AS_CURRENT, SEND_REFUSALS } from '../http/refusals.ts';
 
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `is_test` is the client's environment selector; codes always go to the outbox here.
-  defineApi(app, ctx, '/v1/5b5bdc44796e8', 'public', ({ fields, request }) => {
+  // Signed in, the caller's own number as a new one is named as such (the mobile change's second step).
+  defineApi(app, ctx, '/v1/5b5bdc44796e8', 'optional', ({ fields, request, user: caller }) => {
     const mobile = readMobile(fields);
     const type = readInteger(fields, 'type', '验证码类型');
     if (type === undefined || !isSmsType(type)) throw new ApiFailure('验证码类型不正确');
+    if (type === SMS_TYPES.newNumber && caller?.mobile === mobile) throw new ApiFailure(MSG_SAME_AS_CURRENT);
     const user = findUserByMobile(ctx.db, mobile);
     if (type === SMS_TYPES.newNumber && user) throw new ApiFailure('该手机号已被注册');
     if (type !== SMS_TYPES.newNumber && !user) throw new ApiFailure('该手机号未注册');

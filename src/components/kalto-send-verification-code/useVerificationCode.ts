@@ -1,5 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { IS_DEV, apiUrls } from '@/config'
+import { SAME_AS_CURRENT_MOBILE, isCurrentMobile } from '@/services/currentMobile'
 import { isSuccess, type Envelope } from '@/services/envelope'
 import { t } from '@/services/i18n'
 import { post } from '@/services/request'
@@ -7,6 +8,8 @@ import { info, platformToast } from '@/services/toast'
 import { validate } from '@/services/validator'
 
 export const COUNTDOWN_SECONDS = 60
+/** The code type of a new number for the account (a mobile change). */
+const NEW_NUMBER_TYPE = '5'
 
 export interface VerificationCodeSource {
   /** The number as the screen has it right now. */
@@ -50,6 +53,7 @@ export function useVerificationCode(source: VerificationCodeSource) {
     const mobile = source.phone()
     if (!validate(mobile, 'require')) return info(t('请输入手机号'))
     if (!validate(mobile, 'phone')) return info(t('请正确输入手机号'))
+    if (String(source.codeType()) === NEW_NUMBER_TYPE && isCurrentMobile(mobile)) return info(SAME_AS_CURRENT_MOBILE)
     if (counting.value) return
     let answer: Envelope
     try {

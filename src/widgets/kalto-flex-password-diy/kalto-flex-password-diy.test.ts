@@ -5,7 +5,7 @@ const icons = { show: '<img alt="eye-open">', hide: '<img alt="eye-close">' }
 
 function mountField(props: Record<string, unknown> = {}) {
   return mount(KaltoFlexPasswordDiy, {
-    props: { placeholder: '请输入密码(6~12位字母+数字)', ...props },
+    props: { placeholder: '请输入密码(6~12位字母+数字)', autocomplete: 'current-password' as const, ...props },
     slots: icons,
   })
 }

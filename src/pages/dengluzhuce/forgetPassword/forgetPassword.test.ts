@@ -5,11 +5,12 @@ const PAGE = '/pages/dengluzhuce/forgetPassword/forgetPassword'
 const MOBILE = '13800138000'
 let h: Harness
 
-async function openWith(mobile: string, code: string, password: string) {
+async function openWith(mobile: string, code: string, password: string, confirmation = password) {
   const screen = await h.open(PAGE)
   await screen.get('input[placeholder="请输入手机号"]').setValue(mobile)
   await screen.get('input[placeholder="请输入验证码"]').setValue(code)
   await screen.get('input[placeholder="请输入密码(6~12位字母+数字)"]').setValue(password)
+  await screen.get('input[placeholder="请再次输入新密码"]').setValue(confirmation)
   return screen
 }
 
@@ -26,6 +27,15 @@ describe('password recovery', () => {
     h = createHarness()
   })
 
+  it('is titled 忘记密码 and asks for the new password twice', async () => {
+    const screen = await h.open(PAGE)
+    expect(screen.get('h1').text()).toBe('忘记密码')
+    expect(screen.findAll('input[autocomplete="new-password"]').map((input) => input.attributes('placeholder'))).toEqual([
+      '请输入密码(6~12位字母+数字)',
+      '请再次输入新密码',
+    ])
+  })
+
   it.each([
     ['', '123456', 'abc123', '请输入手机号'],
     ['1380013800', '123456', 'abc123', '手机号格式不正确'],
@@ -33,8 +43,10 @@ describe('password recovery', () => {
     [MOBILE, '12 456', 'abc123', '验证码错误，请重新输入'],
     [MOBILE, '123456', '', '请输入新密码(6~12位字母+数字)'],
     [MOBILE, '123456', 'abc12', '请按照提示格式输入密码'],
-  ])('with %j, code %j and password %j shows %s and sends nothing', async (mobile, code, password, toast) => {
-    await openWith(mobile, code, password)
+    [MOBILE, '123456', 'abc123', '请再次输入新密码', ''],
+    [MOBILE, '123456', 'abc123', '两次输入密码需保持一致', 'abc124'],
+  ])('with %j, code %j and password %j shows %s and sends nothing', async (mobile, code, password, toast, confirmation = password) => {
+    await openWith(mobile, code, password, confirmation)
     await tapButton('确定')
     expect(h.phone.toastTitles()).toEqual([toast])
     expect(resetRequests()).toHaveLength(0)

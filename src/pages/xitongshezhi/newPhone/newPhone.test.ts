@@ -24,12 +24,23 @@ describe('new-number step of the mobile change', () => {
     ['1391234567', '123456', '手机号格式不正确'],
     ['12912345678', '', '手机号格式不正确'],
     ['13912345678', '', '验证码不能为空'],
+    // The signed-in account's own number (the harness's user record)
+    ['13800138000', '', '新手机号不能与当前手机号相同'],
+    ['13800138000', '123456', '新手机号不能与当前手机号相同'],
   ])('number %j and code %j: shows %s and sends nothing', async (mobile, code, toast) => {
     await h.open(PAGE)
     await fill(mobile, code)
     await tapButton(h, '完成')
     expect(h.screenToasts()).toEqual([toast])
     expect(binds()).toHaveLength(0)
+  })
+
+  it('asks for no code for the number bound now, and says why', async () => {
+    await h.open(PAGE)
+    await fill('13800138000', '')
+    await tapButton(h, '获取短信验证')
+    expect(h.screenToasts()).toEqual(['新手机号不能与当前手机号相同'])
+    expect(h.requestsTo(apiUrls.GetVerifyCode)).toHaveLength(0)
   })
 
   it('asks for a type 5 code for the number as typed', async () => {

@@ -103,7 +103,7 @@ describe('settings screen', () => {
   it('"退出登录" then "取消" keeps the agent signed in on the settings screen', async () => {
     const { h } = await openSettings()
     await tap(h, button(h, '退出登录'))
-    expect(h.screen().text()).toContain('确定退出当前帐号？')
+    expect(h.screen().text()).toContain('确定退出当前账号？')
     await tap(h, button(h, '取消'))
     expect(h.session.token).not.toBe('')
     expect(h.topPath()).toBe(SETTINGS.slice(1))

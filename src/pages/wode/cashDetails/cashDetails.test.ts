@@ -41,6 +41,22 @@ describe('withdrawal history', () => {
   })
 })
 
+describe('the channel of a request', () => {
+  it.each([
+    ['1', '微信'],
+    ['2', '支付宝'],
+    [2, '支付宝'],
+    ['3', null],
+    [undefined, null],
+  ])('a row with type %j shows %s beside 余额提现', async (type, shown) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(HISTORY, pageOf([{ ...record('0'), type }]))
+    const screen = await h.open(HISTORY_SCREEN)
+    const tag = screen.find('[data-channel]')
+    expect(tag.exists() ? tag.text() : null).toBe(shown)
+  })
+})
+
 describe('the reason of a rejection', () => {
   it.each([
     ['2', '收款码无法识别', '驳回原因：收款码无法识别'],

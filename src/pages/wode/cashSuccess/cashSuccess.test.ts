@@ -15,3 +15,42 @@ describe('withdrawal success', () => {
     expect(h.phone.requests).toEqual([])
   })
 })
+
+describe('the ways on from the withdrawal success', () => {
+  const paths = (h: ReturnType<typeof createHarness>) => h.stack.entries.map((entry) => entry.settings.path)
+  const tap = async (h: ReturnType<typeof createHarness>, text: string) => {
+    await h.screen().findAll('button').find((button) => button.text() === text)!.trigger('click')
+    await h.settle()
+  }
+
+  it('完成 goes back to the wallet it was filed from', async () => {
+    const h = createHarness({ signedIn: true })
+    await h.open('/pages/wode/myWallet/myWallet')
+    await h.open('/pages/wode/outCash/outCash')
+    await h.open('/pages/wode/cashSuccess/cashSuccess?type=1&money=50')
+    await tap(h, '完成')
+    expect(paths(h)).toEqual(['pages/dibudaohang/homes/homes', 'pages/wode/myWallet/myWallet'])
+  })
+
+  it('完成 opens the wallet in its place when it was filed from 我的分销', async () => {
+    const h = createHarness({ signedIn: true })
+    await h.open('/pages/zhuye/myDistribution/myDistribution')
+    await h.open('/pages/wode/outCash/outCash')
+    await h.open('/pages/wode/cashSuccess/cashSuccess?type=1&money=50')
+    await tap(h, '完成')
+    expect(paths(h)).toEqual([
+      'pages/dibudaohang/homes/homes',
+      'pages/zhuye/myDistribution/myDistribution',
+      'pages/wode/outCash/outCash',
+      'pages/wode/myWallet/myWallet',
+    ])
+  })
+
+  it('查看提现记录 opens the withdrawal history in its place', async () => {
+    const h = createHarness({ signedIn: true })
+    await h.open('/pages/wode/outCash/outCash')
+    await h.open('/pages/wode/cashSuccess/cashSuccess?type=2&money=100')
+    await tap(h, '查看提现记录')
+    expect(paths(h).slice(-2)).toEqual(['pages/wode/outCash/outCash', 'pages/wode/cashDetails/cashDetails'])
+  })
+})

@@ -253,7 +253,7 @@ describe.each(variants)('the $screen list', (variant) => {
     const h = await openVariant(variant, record(3, rows([1])))
     const input = h.screen().get('input')
     expect(input.attributes('placeholder')).toBe('请输入关键字')
-    expect(input.attributes('enterkeyhint')).toBe('done')
+    expect(input.attributes('enterkeyhint')).toBe('search')
     await input.setValue(" 李%' ")
     await input.trigger('keydown', { key: 'Enter' })
     await h.settle()

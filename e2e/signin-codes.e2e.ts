@@ -24,6 +24,7 @@ describe('SMS codes', () => {
     await screen.getByText(/后重新获取/).waitFor()
     await screen.getByPlaceholder('请输入验证码').fill(await e2e.server.latestCode(OTHER_AGENT, 2))
     await screen.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newpass2026')
+    await screen.getByPlaceholder('请再次输入新密码').fill('newpass2026')
     await screen.getByRole('button', { name: '确定' }).click()
     await activeScreen(page).getByText('欢迎来到代理端').waitFor()
 

@@ -8,6 +8,7 @@ import { workerCopies } from './build/workerCopies.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
+import { apiHostSetting } from './build/apiHost.ts'
 import { NEXT_SCREENS } from './src/pages/nextScreens.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
@@ -86,11 +87,16 @@ const pwa = VitePWA({
   },
 })
 
+// The API's host: '' for the page's own origin (the dev server serves both); a client for a
+// CDN or a phone shell names the platform's API host (README, "The API on another host").
+const apiHost = apiHostSetting(process.env.ZORAVEL_API_BASE)
+
 // What the app's code reads at build time, the same for the page and for its prerendered home.
 const shared = {
   define: {
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(appVersionCode),
+    __API_HOST__: JSON.stringify(apiHost),
     // Every component here (ours, Vant's) is written with `setup`: Vue need not carry, nor
     // run for each component it mounts, its options API.
     __VUE_OPTIONS_API__: JSON.stringify(false),

@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { API_PATH } from '@/config'
+import { API_HOST, API_PATH } from '@/config'
 import { setPlatform } from '@/platform'
 import { SIGNED_IN_CLASS } from '@/platform/browser/drawnAhead'
 import { PAGE_CALLS_KEY, startPage, type PageStartSettings } from '@/platform/browser/pageStart'
@@ -34,6 +34,7 @@ export function pageStartScript(chart: { scripts: string[] }): string {
     deviceKey: STORAGE_PREFIX + DEVICE_KEY,
     signedInClass: SIGNED_IN_CLASS,
     headers: { ...FIXED_HEADERS },
+    apiHost: API_HOST,
     apiBase: API_PATH,
     calls: HOME_FIRST_CALLS,
     ...chart,

@@ -1,15 +1,20 @@
-// Fixed configuration of the client. There is no configuration file and no
-// environment variable: the environment selector picks the server host.
+// Fixed configuration of the client. There is no configuration file: the build's one
+// setting is the API's host (`ZORAVEL_API_BASE`), and the environment selector picks
+// the server host from it.
 
 /** 2 selects the mock host, 1 the dev host, anything else the product host. */
 export const IS_DEV: number = 2
 
-// In this build every host is the API host the app itself was served from,
-// so the dev server (and any server that serves the app) answers the API.
-const sameOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
-export const dev_host = sameOrigin
-export const mock_host = sameOrigin
-export const product_host = sameOrigin
+/**
+ * The API's host as the build named it: '' where the API is on the page's own origin
+ * (the dev server serves both), else a host of its own (a CDN, the phone shell's
+ * `https://localhost`), which must answer this app's origin with CORS.
+ */
+export const API_HOST: string = __API_HOST__
+const apiOrigin = API_HOST || (typeof location !== 'undefined' ? location.origin : 'http://localhost:8080')
+export const dev_host = apiOrigin
+export const mock_host = apiOrigin
+export const product_host = apiOrigin
 
 export interface Hosts {
   dev: string

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { serverAddress } from './serverAddress'
 
 // Kept apart from the price filters so that screens showing amounts don't load the sanitiser.
 
@@ -6,7 +7,11 @@ import DOMPurify from 'dompurify'
 // reader skips them instead of spelling out their file names.
 if (DOMPurify.isSupported) {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    if (node.nodeName !== 'IMG') return
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    // A picture the server names by its path lives on the API's host.
+    const src = node.getAttribute('src')
+    if (src) node.setAttribute('src', serverAddress(src))
   })
 }
 

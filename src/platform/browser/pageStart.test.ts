@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
 import { pageStartScript } from '@/prerender'
 import { createBrowserHttp } from './http'
-import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall } from './pageStart'
+import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, startPage, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall, type PageStartSettings } from './pageStart'
 
 const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'] }
 const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
@@ -64,6 +64,19 @@ describe('the page start script', () => {
     expect(document.documentElement.classList.contains('signed-in')).toBe(false)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(kept()).toBeUndefined()
+  })
+
+  it('with the API on a host of its own, sends the first calls there, where the app’s identical calls take them over', async () => {
+    stubWorker(null)
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    const written = JSON.parse(pageStartScript(CHART).replace(/^.*\)\((\{.*\})\)$/s, '$1')) as PageStartSettings
+    startPage({ ...written, apiHost: 'https://api.example.com' })
+
+    const urls = (fetchMock.mock.calls as Array<[string]>).map(([url]) => url)
+    expect(urls).toEqual(HOME_FIRST_CALLS.map((call) => `https://api.example.com/api${call.path}`))
+    const survey = HOME_FIRST_CALLS[0]!
+    const sent = { method: 'POST', url: `https://api.example.com/api${survey.path}`, body: JSON.stringify(survey.fields), token: 'tok-1' }
+    await expect(takePageCall(sent, window as unknown as Record<string, unknown>)).resolves.toMatchObject({ status: 200 })
   })
 
   it('does nothing where storage refuses to be read', () => {

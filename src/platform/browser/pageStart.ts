@@ -29,7 +29,9 @@ export interface PageStartSettings {
   signedInClass: string
   /** Headers of every call besides the tokens. */
   headers: Record<string, string>
-  /** The API's address relative to the page's origin. */
+  /** The API's host, or '' for the page's own origin. */
+  apiHost: string
+  /** Where the API lives on its host. */
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
@@ -57,7 +59,7 @@ export function startPage(settings: PageStartSettings): void {
   const headers: Record<string, string> = { 'user-token': token, ...settings.headers, 'content-type': 'application/json' }
   if (device) headers['device-token'] = device
   ;(window as unknown as Record<string, PageCall[]>)[settings.callsKey] = settings.calls.map((call) => {
-    const url = `${location.origin}${settings.apiBase}${call.path}`
+    const url = `${settings.apiHost || location.origin}${settings.apiBase}${call.path}`
     const body = JSON.stringify(call.fields)
     // Read here, as it comes: once the app wants it, it is there without another wait.
     const answer = fetch(url, { method: 'POST', headers, body })

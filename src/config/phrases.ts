@@ -8,7 +8,7 @@ function zh(...phrases: string[]): PhraseTable {
 
 export const widgetPhrases: Record<string, PhraseTable> = {
   'kalto-empty': zh('暂无数据'),
-  'kalto-load-more': zh('上拉显示更多', '正在加载...', '—— 我也是有底线的 ——', '没有更多数据了'),
+  'kalto-load-more': zh('上拉显示更多', '正在加载...', '—— 我也是有底线的 ——', '没有更多数据了', '加载失败，点击重试', '已显示', '已显示全部', '，上拉或点击加载更多'),
   'kalto-nav-bar': zh('返回', '请输入搜索关键字', '标题'),
   'kalto-image': zh('加载失败'),
   'kalto-countdown': zh('天', '时', '分', '秒'),

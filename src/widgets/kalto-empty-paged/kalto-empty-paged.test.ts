@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { PagingStatus } from '@/services/pagedList'
 import KaltoEmptyPaged from './kalto-empty-paged.vue'
 
-type LoaderState = { status?: PagingStatus; count?: number }
+type LoaderState = { status?: PagingStatus; count?: number; unit?: string; empty?: boolean }
 
 describe('paged empty view', () => {
   it.each<[string, LoaderState, string, boolean]>([
@@ -14,12 +14,24 @@ describe('paged empty view', () => {
     ['a later page is loading', { status: 'more', count: 15 }, '正在加载...', false],
     ['a pull-down restarts over loaded rows', { status: 'first', count: 15 }, '正在加载...', false],
     ['nothing has been asked yet', {}, '', false],
-    ['the first page failed', { status: 'failed' }, '', false],
-    ['a later page failed', { status: 'failed', count: 15 }, '上拉显示更多', false],
+    ['the first page failed', { status: 'failed' }, '加载失败，点击重试', false],
+    ['a later page failed', { status: 'failed', count: 15 }, '加载失败，点击重试', false],
+    ['rows counted in 人 and more to come', { status: 'idle', count: 100, unit: '人' }, '已显示100人，上拉或点击加载更多', false],
+    ['rows counted in 人, all loaded', { status: 'done', count: 140, unit: '人' }, '已显示全部140人', false],
+    ['a list that shows no empty view came back empty', { status: 'done', empty: false }, '', false],
   ])('when %s it shows "%s"', (_case, state, text, picture) => {
     const wrapper = mount(KaltoEmptyPaged, { props: state })
     expect(wrapper.text()).toBe(text)
     expect(wrapper.find('img[src$="empty.png"]').exists()).toBe(picture)
+  })
+
+  it.each<[string, LoaderState]>([
+    ['retry of a failed page', { status: 'failed', count: 15 }],
+    ['next page', { status: 'idle', count: 15 }],
+  ])('asks for the %s on a tap', async (_case, state) => {
+    const wrapper = mount(KaltoEmptyPaged, { props: state })
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('more')).toHaveLength(1)
   })
 
   it('keeps the loaded rows on screen while the next page loads', () => {

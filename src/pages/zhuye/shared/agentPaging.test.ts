@@ -25,7 +25,7 @@ function downline(h: Harness, total: number) {
   })
 }
 
-const footer = (h: Harness) => h.screen().find('.kalto-more-footer')
+const footer = (h: Harness) => h.screen().find('.kalto-empty-paged')
 const starts = (h: Harness, path: string) => h.requestsTo(path).map((request) => (request.data as { start: number }).start)
 
 describe('the subordinates, page by page', () => {
@@ -53,7 +53,7 @@ describe('the subordinates, page by page', () => {
     await h.screen().get('input').setValue('王')
     await h.screen().get('button[aria-label="加入时间，切换排序"]').trigger('click')
     await h.settle()
-    await footer(h).trigger('click')
+    await footer(h).get('button').trigger('click')
     await h.settle()
     expect(h.requestsTo(SUBORDINATES).map((request) => request.data)).toEqual([
       { name: '', time: '1', page: 100, start: 1 },
@@ -81,7 +81,7 @@ describe('the subordinates, page by page', () => {
     expect(footer(h).text()).toBe('已显示全部3人')
   })
 
-  it('keeps its rows when a later page fails, and asks for that page again at the next bottom', async () => {
+  it('keeps its rows when a later page fails, says 加载失败，点击重试, and asks for that page again at the next bottom or a tap', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(SUBORDINATES, subordinatePage(0, 100), { once: true })
     await h.open('/pages/zhuye/suborDinate/suborDinate')
@@ -89,12 +89,46 @@ describe('the subordinates, page by page', () => {
     h.stack.top!.reachBottom()
     await h.settle()
     expect(h.phone.toastTitles()).toEqual(['服务繁忙'])
-    expect(footer(h).text()).toBe('已显示100人，上拉或点击加载更多')
-    h.phone.http.reply(SUBORDINATES, subordinatePage(100, 40), { once: true })
+    expect(footer(h).text()).toBe('加载失败，点击重试')
+    h.phone.http.drop(SUBORDINATES, { once: true })
     h.stack.top!.reachBottom()
     await h.settle()
-    expect(starts(h, SUBORDINATES)).toEqual([1, 2, 2])
+    expect(footer(h).text()).toBe('加载失败，点击重试')
+    h.phone.http.reply(SUBORDINATES, subordinatePage(100, 40), { once: true })
+    await footer(h).get('button').trigger('click')
+    await h.settle()
+    expect(starts(h, SUBORDINATES)).toEqual([1, 2, 2, 2])
     expect(footer(h).text()).toBe('已显示全部140人')
+  })
+
+  it('starts over from page 1 with the search in force on a pull-down', async () => {
+    const h = createHarness({ signedIn: true })
+    downline(h, 250)
+    await h.open('/pages/zhuye/suborDinate/suborDinate')
+    h.stack.top!.reachBottom()
+    await h.settle()
+    await h.screen().get('input').setValue('王')
+    void h.stack.top!.pullDownRefresh()
+    await h.settle()
+    expect(h.requestsTo(SUBORDINATES).map((request) => request.data)).toEqual([
+      { name: '', time: '1', page: 100, start: 1 },
+      { name: '', time: '1', page: 100, start: 2 },
+      { name: '王', time: '1', page: 100, start: 1 },
+    ])
+    expect(footer(h).text()).toBe('已显示100人，上拉或点击加载更多')
+  })
+
+  it('says 加载失败，点击重试 where the rows would be when the first page fails, and loads it on a tap', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.drop(SUBORDINATES, { once: true })
+    await h.open('/pages/zhuye/suborDinate/suborDinate')
+    await h.settle()
+    expect(footer(h).text()).toBe('加载失败，点击重试')
+    downline(h, 30)
+    await footer(h).get('button').trigger('click')
+    await h.settle()
+    expect(starts(h, SUBORDINATES)).toEqual([1, 1])
+    expect(footer(h).text()).toBe('已显示全部30人')
   })
 })
 
@@ -110,7 +144,7 @@ describe('the promotion orders, page by page', () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(ORDERS, ordersPage(0, 100), { once: true })
     await h.open('/pages/zhuye/extensionOrder/extensionOrder')
-    expect(h.screen().get('.kalto-more-footer--more').text()).toBe('已显示100单，上拉或点击加载更多')
+    expect(h.screen().get('.kalto-empty-paged button').text()).toBe('已显示100单，上拉或点击加载更多')
 
     h.phone.http.reply(ORDERS, ordersPage(100, 94), { once: true })
     h.stack.top!.reachBottom()
@@ -123,7 +157,7 @@ describe('the promotion orders, page by page', () => {
     ])
     expect(h.screen().findAll('[data-order]')).toHaveLength(194)
     expect(h.screen().findAll('[data-order]')[100]!.text()).toContain('ZR000100')
-    expect(h.screen().get('.kalto-more-footer').text()).toBe('已显示全部194单')
+    expect(h.screen().get('.kalto-empty-paged').text()).toBe('已显示全部194单')
   })
 })
 

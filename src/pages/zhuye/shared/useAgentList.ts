@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
-import { usePageStart } from '@/services/pageStart'
+import { usePagedRecord } from '@/services/pagedRecord'
 import { get, post, sendAhead, type Fields } from '@/services/request'
 
 /** One person of an agent list. `level` is a code of the screen's own table. */
@@ -69,7 +69,7 @@ export function useAgentList(source: AgentListSource) {
   })
   const searchable = source.method !== 'GET'
 
-  const pages = usePageStart<Partial<AgentRecord> | null>({
+  const pages = usePagedRecord<Partial<AgentRecord> | null>({
     size: source.pageSize,
     quiet: source.quiet,
     send: (start) =>
@@ -100,8 +100,8 @@ export function useAgentList(source: AgentListSource) {
 
   /**
    * What the agent-list widget takes from the list, for `v-bind`: the search text,
-   * the rows, the loading view, and for a paged list its footer; the screen adds
-   * only its own settings (levels, sort control, what a row opens).
+   * the rows and where the loader stands (its footer); the screen adds only its
+   * own settings (levels, sort control, what a row opens).
    */
   const listProps = computed(() => ({
     keyword: state.keyword,
@@ -109,17 +109,10 @@ export function useAgentList(source: AgentListSource) {
       state.keyword = keyword
     },
     rows: state.record.list,
-    loading: pages.firstLoad.value,
+    status: pages.status.value,
     onSearch: search,
     onSort: toggleSort,
-    ...(source.pageSize === undefined
-      ? {}
-      : {
-          partial: pages.partial.value,
-          loadingMore: pages.status.value === 'more',
-          complete: pages.status.value === 'done',
-          onMore: pages.loadMore,
-        }),
+    onMore: pages.loadMore,
   }))
 
   return { state, listProps, load }

@@ -30,7 +30,7 @@ describe('long lists', () => {
     expect(total).toBeGreaterThan(300)
     await subordinates.getByText('已显示100人，上拉或点击加载更多').waitFor()
 
-    const footer = subordinates.locator('.kalto-more-footer')
+    const footer = subordinates.locator('.kalto-empty-paged')
     await swipeUntil(subordinates, async () => (await footer.textContent())?.startsWith('已显示全部') ?? false)
     expect(await footer.textContent()).toBe(`已显示全部${total}人`)
     await expect.poll(() => subordinates.locator('li').count()).toBe(total)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { purgeLapsed, scheduleHousekeeping } from './domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from './domain/limits.ts';
 import { HASHING } from './domain/password.ts';
@@ -387,5 +388,46 @@ describe('the owner\'s device', () => {
     expect((await send(2)).msg).toBe('今日验证码发送次数已达上限');
     h.clock.now += 86_400_000;
     expect((await send(2)).code).toBe(1);
+  });
+});
+
+describe('bodies that never finish', () => {
+  /** Sends headers and part of a body on a raw socket; resolves with what came back and how long until the server closed it. */
+  async function stall(h: Harness, declared: number, sent: number): Promise<{ answer: string; ms: number }> {
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as { port: number };
+    const started = Date.now();
+    return new Promise((resolve) => {
+      let answer = '';
+      const socket = connect({ port, host: '127.0.0.1' }, () => {
+        socket.write(`POST /api${LOGIN} HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`);
+        socket.write(`{"mobile":"13800138000","password":"${'a'.repeat(sent - 40)}`);
+      });
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
+    });
+  }
+
+  it('are answered 408 and closed once the deadline passes', async () => {
+    const h = await server({ limits: { bodyDeadlines: { jsonMs: 300, uploadMs: 60_000 } } });
+    const { answer, ms } = await stall(h, 3_000, 2_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('请求超时，请重试');
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it('larger than any call takes are refused at once, and the connection still ends at the deadline', async () => {
+    const h = await server({ limits: { bodyDeadlines: { jsonMs: 300, uploadMs: 60_000 } } });
+    const { answer, ms } = await stall(h, 1_048_000, 100_000);
+    expect(answer).toContain('请求内容过大');
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it('a sign-in of a few KB goes through, one of 20 KB does not', async () => {
+    const h = await server();
+    const padded = (bytes: number) => h.api(LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2, pad: 'x'.repeat(bytes) });
+    expect((await padded(3_000)).code).toBe(1);
+    expect((await padded(20_000)).msg).toBe('请求内容过大');
   });
 });

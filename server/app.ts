@@ -5,9 +5,11 @@ import type { ServerContext } from './context.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
+import { BODY_LIMIT_BYTES, CONNECTIONS_CHECK_MS, registerBodyDeadlines, REQUEST_TIMEOUT_MS } from './http/deadlines.ts';
 import { fail, MSG_SERVER_BUSY } from './http/envelope.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
 import { scheduleHousekeeping } from './domain/housekeeping.ts';
+import { sweepIncomingFiles } from './domain/uploads.ts';
 import { resolveLimits, type AbuseLimitOverrides } from './domain/limits.ts';
 import { pathOf } from './http/log.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
@@ -111,7 +113,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // to escape the per-address limits. The client's dev proxy keeps the Host.
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
+    // JSON and form bodies only; a picture upload is multipart, held to its own limits.
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
   });
+  registerBodyDeadlines(app, ctx.limits.bodyDeadlines);
+  // Nothing arrives before the server listens: any partial upload is left from a process that ended mid-way.
+  sweepIncomingFiles(options.dataDir);
   const stopHousekeeping = scheduleHousekeeping(db, ctx.limits, now, (error) => app.log.error({ err: error }, 'housekeeping failed'), options.dataDir);
   app.addHook('onClose', async () => {
     stopHousekeeping();

@@ -1,10 +1,15 @@
 // Abuse scenarios against a real dev server, as an attacker outside would send them:
 // parallel password guesses, number probing, a login flood, the new-number
-// oracle, an upload burst, owner lock-outs and a withdrawal flood.
+// oracle, an upload burst, owner lock-outs, a withdrawal flood, and a patient
+// attacker's: readers that never read, bodies that never end, the lock as an
+// oracle, invitation guessing, a closed account's code, handler markup for the
+// rich-text renamer, and uploads cut by a crash.
 // `node scripts/bench/abuse.mjs` runs them alone; bench.mjs runs them after the timings.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
+import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { spawnServer } from './serve.mjs'
@@ -297,6 +302,219 @@ async function withdrawalFlood(staticDir, demo) {
   }
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A PNG of 512×512 by its header, padded to about 5 MB. */
+function bigPng() {
+  const png = Buffer.alloc(5 * 1024 * 1024 - 4096)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 0, 0, 0, 2, 0, 8, 6, 0, 0, 0]).copy(png)
+  return png
+}
+
+async function uploadPicture(server, token) {
+  const form = new FormData()
+  form.append('file', new Blob([bigPng()], { type: 'image/png' }), 'p.png')
+  const answer = await (await fetch(`${server.url}${UPLOAD}`, { method: 'POST', headers: { 'user-token': token }, body: form })).json()
+  if (answer.code !== 1) throw new Error(`upload refused: ${answer.msg}`)
+  return answer.data.path
+}
+
+/** Raw sockets to the server that send `head` (and `body`) and then never read nor finish; resolves once all are connected. */
+async function openSockets(server, count, write) {
+  const { hostname, port } = new URL(server.url)
+  const sockets = []
+  await Promise.all(
+    Array.from({ length: count }, () =>
+      new Promise((resolve) => {
+        const socket = connect({ host: hostname, port: Number(port) }, () => {
+          write(socket)
+          resolve()
+        })
+        socket.closedAt = 0
+        socket.on('error', () => {})
+        socket.on('close', () => {
+          socket.closedAt = Date.now()
+        })
+        sockets.push(socket)
+      }),
+    ),
+  )
+  return sockets
+}
+
+/** 300 downloads of a 5 MB picture whose callers never read a byte. */
+async function nonReadingDownloads(staticDir, demo) {
+  const server = await startServer(staticDir)
+  try {
+    const { token } = await signIn(server, demo)
+    const path = await uploadPicture(server, token)
+    await sleep(1000)
+    const before = memoryOf(server.pid)
+    const sockets = await openSockets(server, 300, (socket) => {
+      socket.pause()
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: bench\r\n\r\n`)
+    })
+    await sleep(5000)
+    const held = memoryOf(server.pid)
+    for (const socket of sockets) socket.destroy()
+    await sleep(5000)
+    const after = memoryOf(server.pid)
+    console.log(`300 non-reading downloads of a 5 MB picture: RSS ${before.rss} → ${held.rss} MB while held (+${held.rss - before.rss}), ${after.rss} MB 5 s after they closed`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** 200 sign-in calls that send part of their declared body and then nothing. */
+async function stalledBodies(staticDir) {
+  for (const [declared, sent] of [[1_048_000, 1_000_000], [3_000, 2_000]]) {
+    const server = await startServer(staticDir)
+    try {
+      await sleep(500)
+      const before = memoryOf(server.pid)
+      const started = Date.now()
+      const body = `{"mobile":"13900000000","password":"${'a'.repeat(sent - 40)}`
+      const sockets = await openSockets(server, 200, (socket) => {
+        socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`)
+        socket.write(body)
+      })
+      let peak = before.rss
+      while (Date.now() - started < 60_000 && sockets.some((socket) => socket.closedAt === 0)) {
+        await sleep(1000)
+        peak = Math.max(peak, memoryOf(server.pid).rss)
+      }
+      const closed = sockets.filter((socket) => socket.closedAt !== 0)
+      const slowest = closed.length ? Math.max(...closed.map((socket) => socket.closedAt - started)) : 0
+      console.log(
+        `200 sign-ins sending ${sent} of ${declared} bytes: ${closed.length} closed by the server within 60 s (the last after ${seconds(slowest)}), RSS ${before.rss} → peak ${peak} MB (+${peak - before.rss})`,
+      )
+      for (const socket of sockets) socket.destroy()
+    } finally {
+      await server.stop()
+    }
+  }
+}
+
+/** The 6th wrong password from a fresh address, for 10 registered and 10 unknown numbers. */
+async function lockOracle(staticDir) {
+  const server = await startServer(staticDir, ['--trust-proxy', '127.0.0.1'])
+  try {
+    const registered = server.read("SELECT mobile FROM users WHERE mobile NOT LIKE 'closed-%' ORDER BY id LIMIT 10").map((row) => row.mobile)
+    const unknown = Array.from({ length: 10 }, (_, i) => randomMobile(5000 + i))
+    const sixth = async (mobile, a) => {
+      let answer
+      for (let i = 0; i < 6; i++) answer = await post(server.url, LOGIN, { mobile, password: `wrong${i}x`, kind: 2 }, { 'x-forwarded-for': `10.7.${a}.1` })
+      return answer.msg
+    }
+    const ofRegistered = await Promise.all(registered.map((mobile, i) => sixth(mobile, i)))
+    const ofUnknown = await Promise.all(unknown.map((mobile, i) => sixth(mobile, 100 + i)))
+    const tally = (list) => [...new Set(list)].map((msg) => `${list.filter((m) => m === msg).length}× "${msg}"`).join(', ')
+    console.log(`6th wrong password from a fresh address: registered numbers ${tally(ofRegistered)}; unknown numbers ${tally(ofUnknown)}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** 1,500 invitation codes guessed from one address. */
+async function inviteGuesses(staticDir) {
+  const server = await startServer(staticDir)
+  try {
+    const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+    const code = (i) => Array.from({ length: 6 }, (_, k) => letters[(i * 7919 + k * 104729 + i * k * 31) % letters.length]).join('')
+    let answered = 0
+    let refused = 0
+    for (let wave = 0; wave < 15; wave++) {
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, async (_, i) => {
+          const n = wave * 100 + i
+          const url = n % 2 === 0 ? `${server.url}/invite/${code(n)}` : `${server.url}/upload/avatars/${code(n)}.svg`
+          const response = await fetch(url)
+          await response.arrayBuffer()
+          return response.status
+        }),
+      )
+      answered += statuses.filter((status) => status !== 429).length
+      refused += statuses.filter((status) => status === 429).length
+    }
+    console.log(`1500 invitation guesses (page and avatar) from one address: ${answered} answered, ${refused} refused with 429`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** An account closed by an approved cancellation: what its invitation and avatar answer. */
+async function closedAccount(staticDir) {
+  const server = await startServer(staticDir)
+  try {
+    const [person] = server.read(
+      `SELECT id, invite_code FROM users u WHERE parent_id IS NOT NULL AND user_money_fen = 0 AND freeze_money_fen = 0 AND invite_code <> ''
+         AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.user_id = u.id AND w.check_status = 0) ORDER BY id LIMIT 1`,
+    )
+    const id = server.write("INSERT INTO cancellation_requests (user_id, reason, status, created_at) VALUES (?, 'bench', 0, 0)", person.id).lastInsertRowid
+    const before = (await fetch(`${server.url}/invite/${person.invite_code}`)).status
+    await new Promise((resolve, reject) => {
+      const admin = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', 'approve-cancellation', '--id', String(id), '--data', server.dataDir], { cwd: root, stdio: 'ignore' })
+      admin.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin exited ${code}`))))
+    })
+    const page = (await fetch(`${server.url}/invite/${person.invite_code}`)).status
+    const avatar = (await fetch(`${server.url}/upload/avatars/${person.invite_code}.svg`)).status
+    console.log(`a closed account's invitation: ${before} before the cancellation, ${page} after; its avatar ${avatar}`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** The rich-text payload corpus through the handler renamer, parsed as the browser's DOMParser would. */
+async function handlerCorpus() {
+  const { tsImport } = await import('tsx/esm/api')
+  const { parse } = await import('parse5')
+  const { renameHandlerAttributes } = await tsImport('../../src/services/richTextFormat.ts', import.meta.url)
+  const { HANDLER_PAYLOADS, handlersIn } = await tsImport('../../src/test/handlerPayloads.ts', import.meta.url)
+  const kept = HANDLER_PAYLOADS.filter((payload) => handlersIn(parse(renameHandlerAttributes(payload), { scriptingEnabled: false })).length > 0)
+  console.log(`${HANDLER_PAYLOADS.length} handler payloads through the renamer: ${kept.length} keep a handler for the parser${kept.length ? ` (${kept.slice(0, 5).map((p) => JSON.stringify(p)).join(', ')}…)` : ''}`)
+}
+
+/** Uploads cut by kill -9, then a restart on the same folder: the partial files left. */
+async function cutUploads(staticDir, demo) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-abuse-'))
+  try {
+    const first = await spawnServer({ dataDir, staticDir })
+    const server = { url: first.baseUrl }
+    const { token } = await signIn(server, demo)
+    const { hostname, port } = new URL(server.url)
+    const boundary = 'bench-boundary'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`
+    const sockets = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        new Promise((resolve) => {
+          const socket = connect({ host: hostname, port: Number(port) }, () => {
+            socket.write(`POST ${UPLOAD} HTTP/1.1\r\nHost: bench\r\nUser-Token: ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${5 * 1024 * 1024}\r\n\r\n${head}`)
+            socket.write(bigPng().subarray(0, 1024 * 1024))
+            resolve(socket)
+          })
+          socket.on('error', () => {})
+        }),
+      ),
+    )
+    await sleep(1500)
+    const images = join(dataDir, 'uploads', 'images')
+    const partial = () => (existsSync(images) ? readdirSync(images).filter((name) => name.startsWith('.incoming-')) : [])
+    const beforeKill = partial().length
+    first.child.kill('SIGKILL')
+    await new Promise((resolve) => first.child.once('exit', resolve))
+    for (const socket of sockets) socket.destroy()
+    const afterKill = partial().length
+    const second = await spawnServer({ dataDir, staticDir })
+    await sleep(500)
+    const afterRestart = partial().length
+    second.child.kill('SIGTERM')
+    await new Promise((resolve) => second.child.once('exit', resolve))
+    console.log(`3 uploads cut by kill -9: ${beforeKill} partial files while arriving, ${afterKill} after the kill, ${afterRestart} after a restart`)
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 /** Runs every scenario, or those named (`node scripts/bench/abuse.mjs oracle uploads`). */
 export async function runAbuseScenarios(only = []) {
   let staticDir = join(root, 'dist')
@@ -318,6 +536,13 @@ export async function runAbuseScenarios(only = []) {
       uploads: () => uploadBurst(staticDir, demo),
       lockout: () => ownerLockOut(staticDir, demo),
       withdrawals: () => withdrawalFlood(staticDir, demo),
+      pictures: () => nonReadingDownloads(staticDir, demo),
+      'stalled-bodies': () => stalledBodies(staticDir),
+      'lock-oracle': () => lockOracle(staticDir),
+      invites: () => inviteGuesses(staticDir),
+      closed: () => closedAccount(staticDir),
+      renamer: () => handlerCorpus(),
+      'cut-uploads': () => cutUploads(staticDir, demo),
     }
     for (const [name, scenario] of Object.entries(scenarios)) if (only.length === 0 || only.includes(name)) await scenario()
   } finally {

@@ -2,11 +2,13 @@ import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
 import { purgeLapsedDevices } from './devices.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
-import { sweepUnusedImages } from './uploads.ts';
+import { sweepIncomingFiles, sweepUnusedImages } from './uploads.ts';
 import { DAY_MS } from './time.ts';
 
 // An anonymous chat in which nobody wrote a word for a day was opened and left.
 const UNUSED_CHAT_MS = DAY_MS;
+// Far longer than an upload may take to arrive (see http/deadlines.ts).
+const INCOMING_STALE_MS = 60 * 60_000;
 
 export interface PurgeCounts {
   sessions: number;
@@ -15,13 +17,16 @@ export interface PurgeCounts {
   failures: number;
   devices: number;
   pictures: number;
+  /** Files of uploads that never finished. */
+  partial: number;
 }
 
 /**
  * Removes what nobody can use any more: lapsed sessions and chat tokens,
  * anonymous conversations that no live address reaches or that were never
  * written in, failure counts whose window and lock have passed, devices
- * not signed in for their whole lifetime, and uploaded pictures nothing uses.
+ * not signed in for their whole lifetime, uploaded pictures nothing uses, and
+ * the files of uploads cut off part-way.
  */
 export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, dataDir?: string): PurgeCounts {
   return db.transaction((): PurgeCounts => {
@@ -37,7 +42,9 @@ export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, data
     const failures = purgeLapsedFailures(db, limits.passwordFailures, now);
     const devices = purgeLapsedDevices(db, now);
     const pictures = dataDir === undefined ? 0 : sweepUnusedImages(db, dataDir, now);
-    return { sessions, chatTokens, chats, failures, devices, pictures };
+    // An upload still arriving writes to its file; one untouched for longer than any upload may take was cut off.
+    const partial = dataDir === undefined ? 0 : sweepIncomingFiles(dataDir, INCOMING_STALE_MS);
+    return { sessions, chatTokens, chats, failures, devices, pictures, partial };
   })();
 }
 

@@ -38,6 +38,11 @@ export interface AbuseLimits {
   chatPostPerToken: RateRule;
   /** Pictures: uploads at once per agent, and the number and bytes an agent may upload in a business day. */
   uploads: { concurrentPerAgent: number; perDay: number; bytesPerDay: number };
+  /**
+   * How long a request body may take to arrive once the headers are in: a JSON call is a few hundred bytes,
+   * there in well under a second even on a poor line; a 5 MB picture needs two minutes only below about 350 kbit/s.
+   */
+  bodyDeadlines: { jsonMs: number; uploadMs: number };
   /** How often lapsed sessions, chat tokens and abandoned chats are removed. */
   housekeepingMs: number;
 }
@@ -54,6 +59,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },
   chatPostPerToken: { max: 20, windowMs: MINUTE_MS },
   uploads: { concurrentPerAgent: 3, perDay: 60, bytesPerDay: 60 * 1024 * 1024 },
+  bodyDeadlines: { jsonMs: 20_000, uploadMs: 120_000 },
   housekeepingMs: 60 * MINUTE_MS,
 };
 

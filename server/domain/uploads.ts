@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readSync, renameSync, rmSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
@@ -130,7 +130,7 @@ export type StoreOutcome = { ok: true; image: StoredImage } | { ok: false; reaso
 export function incomingPath(dataDir: string): string {
   const dir = imageDir(dataDir);
   mkdirSync(dir, { recursive: true });
-  return join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
+  return join(dir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`);
 }
 
 /**
@@ -197,15 +197,54 @@ export function sweepUnusedImages(db: Database, dataDir: string, now: number): n
   return unused.length;
 }
 
-export function readImage(db: Database, dataDir: string, fileName: string): { mime: string; bytes: Buffer } | null {
+/** A stored picture as served: its type and its file, which the route streams. */
+export interface ImageFile {
+  mime: string;
+  path: string;
+  stat: Stats;
+}
+
+export function findImage(db: Database, dataDir: string, fileName: string): ImageFile | null {
   if (!IMAGE_FILE.test(fileName)) return null;
   const row = db.prepare('SELECT mime FROM uploads WHERE file_name = ?').get(fileName) as { mime: string } | undefined;
   if (!row) return null;
+  const path = join(imageDir(dataDir), fileName);
   try {
-    return { mime: row.mime, bytes: readFileSync(join(imageDir(dataDir), fileName)) };
+    const stat = statSync(path);
+    return stat.isFile() ? { mime: row.mime, path, stat } : null;
   } catch {
     return null;
   }
+}
+
+const INCOMING_PREFIX = '.incoming-';
+
+/**
+ * Removes the files of uploads that never finished (the process was killed
+ * while they arrived): every one at start, when nothing can be arriving, and
+ * later those untouched for `olderThanMs`, longer than any upload may take.
+ * File times are the file system's, so this compares with the real clock.
+ */
+export function sweepIncomingFiles(dataDir: string, olderThanMs = 0): number {
+  const dir = imageDir(dataDir);
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((name) => name.startsWith(INCOMING_PREFIX));
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const path = join(dir, name);
+    try {
+      if (olderThanMs > 0 && Date.now() - statSync(path).mtimeMs < olderThanMs) continue;
+      rmSync(path, { force: true });
+      removed += 1;
+    } catch {
+      // Gone meanwhile: its upload ended.
+    }
+  }
+  return removed;
 }
 
 /** Whether a picture address names an upload of this user; pictures of others or from elsewhere are refused. */

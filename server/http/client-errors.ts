@@ -20,6 +20,20 @@ function isApiRequest(path: string): boolean {
   return /^\/(api|chat\/api)([/?]|$)/.test(path);
 }
 
+/** Writes a bare answer straight to the socket and closes it: for a request no route will answer. */
+export function answerAndClose(socket: Socket, status: number, path: string, error?: Error): void {
+  if (socket.destroyed) return;
+  if (socket.writable) {
+    const api = isApiRequest(path);
+    const body = api ? JSON.stringify(fail(MESSAGES[status] ?? MESSAGES[400]!)) : (STATUS_CODES[status] ?? '');
+    const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /**
  * Answers a request that never reached a route (an over-long address or
  * header, a malformed request line, a timeout): an API path gets the
@@ -28,13 +42,5 @@ function isApiRequest(path: string): boolean {
 export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = function (error, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  if (socket.writable) {
-    const api = isApiRequest(requestPathOf((error as { rawPacket?: unknown }).rawPacket));
-    const body = api ? JSON.stringify(fail(MESSAGES[status] ?? MESSAGES[400]!)) : (STATUS_CODES[status] ?? '');
-    const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+  answerAndClose(socket, status, requestPathOf((error as { rawPacket?: unknown }).rawPacket), error);
 };

@@ -1,12 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { dirname } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { purgeLapsed } from '../domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from '../domain/limits.ts';
 import { imageDir } from '../domain/uploads.ts';
+import { buildServer } from '../app.ts';
 import { MSG_UPLOAD_QUOTA } from './uploads.ts';
-import { multipart, testServer, type Answer, type Harness } from '../test/harness.ts';
+import { createHarness, multipart, testServer, type Answer, type Harness } from '../test/harness.ts';
 
 const UPLOAD = '/api/v1/5d5fa8984f0c2';
 const DAY = 86_400_000;
@@ -170,5 +173,87 @@ describe('pictures nobody uses', () => {
     expect(kept).toEqual([used.data.path, today.data.path].map((path: string) => path.split('/').pop()));
     expect(pictureFiles(h)).toEqual([...kept].sort());
     expect((await h.app.inject({ url: unused.data.path })).statusCode).toBe(404);
+  });
+});
+
+describe('serving a picture', () => {
+  const h = testServer({ limits: { uploads: { concurrentPerAgent: 30, perDay: 100, bytesPerDay: 1_000_000_000 } } });
+
+  it('answers with its length and validators, and a browser holding it is told it is unchanged', async () => {
+    const token = await h.login();
+    const picture = png(20, 20, 3_000);
+    const { data } = await send(h, token, picture);
+    const first = await h.app.inject({ url: data.path });
+    expect(first.statusCode).toBe(200);
+    expect(first.rawPayload.equals(picture)).toBe(true);
+    expect(first.headers['content-length']).toBe(String(picture.length));
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(first.headers['last-modified']).toMatch(/GMT$/);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await h.app.inject({ url: data.path, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+    const byDate = await h.app.inject({ url: data.path, headers: { 'if-modified-since': first.headers['last-modified'] as string } });
+    expect(byDate.statusCode).toBe(304);
+    const head = await h.app.inject({ method: 'HEAD', url: data.path });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(String(picture.length));
+  });
+
+  it('to callers that never read costs a socket each, not the picture', async () => {
+    const token = await h.login();
+    const { data } = await send(h, token, png(1_000, 1_000, 5 * 1024 * 1024 - 1_024));
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as { port: number };
+    const baseline = process.memoryUsage().arrayBuffers;
+    const sockets: Socket[] = [];
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        new Promise<void>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1' }, () => {
+            socket.pause();
+            socket.write(`GET ${data.path} HTTP/1.1\r\nHost: test\r\n\r\n`);
+            resolve();
+          });
+          socket.on('error', () => {});
+          sockets.push(socket);
+        }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const held = process.memoryUsage().arrayBuffers;
+    for (const socket of sockets) socket.destroy();
+    // Forty readings of a 5 MB picture held whole would be 200 MB.
+    expect((held - baseline) / 1024 / 1024).toBeLessThan(40);
+  });
+});
+
+describe('uploads cut short by a crash', () => {
+  it('leave no partial file after a restart, and the hourly sweep takes those left standing', async () => {
+    const h = await createHarness();
+    const dataDir = dirname(h.db.name);
+    const partial = (name: string) => join(imageDir(dataDir), name);
+    try {
+      mkdirSync(imageDir(dataDir), { recursive: true });
+      writeFileSync(partial('.incoming-0123456789abcdef'), Buffer.alloc(1024));
+      await h.app.close();
+      const restarted = await buildServer({ dataDir, seed: false, now: () => h.clock.now });
+      try {
+        expect(readdirSync(imageDir(dataDir)).filter((name) => name.startsWith('.incoming-'))).toEqual([]);
+        // One left while the server runs (a write stuck, then ended): taken once it is an hour old, not before.
+        writeFileSync(partial('.incoming-fresh'), Buffer.alloc(10));
+        writeFileSync(partial('.incoming-stale'), Buffer.alloc(10));
+        const hoursAgo = (Date.now() - 2 * 3_600_000) / 1000;
+        utimesSync(partial('.incoming-stale'), hoursAgo, hoursAgo);
+        purgeLapsed(h.db, DEFAULT_LIMITS, h.clock.now, dataDir);
+        expect(readdirSync(imageDir(dataDir)).filter((name) => name.startsWith('.incoming-'))).toEqual(['.incoming-fresh']);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      h.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { createWriteStream, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,7 @@ import {
   incomingPath,
   MAX_IMAGE_BYTES,
   MAX_IMAGE_SIDE,
-  readImage,
+  findImage,
   storeIncomingImage,
   withinUploadAllowance,
   type ImageRefusal,
@@ -83,13 +83,27 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { file: string } }>('/upload/images/:file', (request, reply) => {
-    const image = readImage(ctx.db, ctx.dataDir, request.params.file);
+    const image = findImage(ctx.db, ctx.dataDir, request.params.file);
     if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
-    // Names are never reused, so a picture can be kept for good.
-    return reply
+    // Names are never reused, so a picture can be kept for good; a browser that
+    // asks again all the same is answered from its copy's validators.
+    const etag = `"${image.stat.size.toString(16)}-${Math.floor(image.stat.mtimeMs).toString(16)}"`;
+    const modified = new Date(Math.floor(image.stat.mtimeMs / 1000) * 1000);
+    reply
       .type(image.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(image.bytes);
+      .header('etag', etag)
+      .header('last-modified', modified.toUTCString());
+    const ifNoneMatch = request.headers['if-none-match'];
+    const ifModifiedSince = Date.parse(request.headers['if-modified-since'] ?? '');
+    const fresh = ifNoneMatch !== undefined
+      ? ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')
+      : Number.isFinite(ifModifiedSince) && modified.getTime() <= ifModifiedSince;
+    if (fresh) return reply.code(304).send();
+    reply.header('content-length', String(image.stat.size));
+    // Streamed from disk: a caller that reads slowly, or not at all, holds a
+    // socket and a chunk of the file, never the whole picture.
+    return reply.send(createReadStream(image.path));
   });
 }

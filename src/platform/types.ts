@@ -179,7 +179,11 @@ export interface Pictures {
 export const CHOOSE_IMAGE_CANCEL_MESSAGE = 'chooseImage:fail cancel'
 
 export interface ImageChooser {
-  /** Local file paths of the chosen pictures; rejects when the user cancels. */
+  /**
+   * Local file paths of the chosen pictures; rejects when the user cancels. `count` is
+   * the room the caller has: a system chooser stops there, a browser's file input
+   * cannot, and hands every picture chosen (the caller says what is too many).
+   */
   chooseImages(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>
 }
 

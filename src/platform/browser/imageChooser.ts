@@ -28,7 +28,7 @@ export function createBrowserImageChooser(): ImageChooser {
           window.removeEventListener('focus', onFocus)
           input.remove()
           if (!files || files.length === 0) reject(new Error(CHOOSE_IMAGE_CANCEL_MESSAGE))
-          else resolve(files.slice(0, Math.max(1, count)).map((file) => addLocalFile(file, file.name)))
+          else resolve(files.map((file) => addLocalFile(file, file.name)))
         }
         // Browsers without the input's cancel event still give the page its focus back when
         // the picker closes; if no choice has arrived a while later, the user backed out.

@@ -44,7 +44,7 @@ export function memoryPictures() {
 
 export function memoryImageChooser() {
   const controls = {
-    /** What each choice answers, in turn: a list of paths, or 'cancel'; none left cancels. */
+    /** What each choice answers, in turn: a list of paths (handed whole, whatever the count), or 'cancel'; none left cancels. */
     imageAnswers: [] as Array<string[] | 'cancel'>,
     imageRequests: [] as Array<{ count: number; sourceType: Array<'album' | 'camera'> | undefined }>,
   }
@@ -53,7 +53,8 @@ export function memoryImageChooser() {
       controls.imageRequests.push({ count, sourceType: sourceType ? [...sourceType] : undefined })
       const answer = controls.imageAnswers.shift() ?? 'cancel'
       if (answer === 'cancel' || answer.length === 0) throw new Error(CHOOSE_IMAGE_CANCEL_MESSAGE)
-      return answer.slice(0, Math.max(1, count))
+      // As a browser's file input does: every picture chosen, whatever room the caller has.
+      return [...answer]
     },
   }
   return { part, controls } satisfies MemoryPart<ImageChooser, object>

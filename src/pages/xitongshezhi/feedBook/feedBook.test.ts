@@ -63,6 +63,18 @@ describe('feedback form', () => {
     expect(h.screen().text()).toContain('最多上传6张图片')
   })
 
+  it('given seven pictures at once, says 最多上传6张图片 and uploads the first six', async () => {
+    await addPictures(7)
+    expect(h.screenToasts()).toContain('最多上传6张图片')
+    expect(h.phone.uploads.map((upload) => upload.filePath)).toEqual(['blob:local/0', 'blob:local/1', 'blob:local/2', 'blob:local/3', 'blob:local/4', 'blob:local/5'])
+    expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(6)
+  })
+
+  it('says nothing of a limit when the pictures fit', async () => {
+    await addPictures(6)
+    expect(h.screenToasts()).not.toContain('最多上传6张图片')
+  })
+
   it('sends type, body and the uploaded addresses once, then says 提交成功 and goes back', async () => {
     const held = h.phone.http.hold(apiUrls.post5cc3f28296cf0)
     await tag('问题反馈').trigger('click')

@@ -41,6 +41,17 @@ describe('cropping screen', () => {
     expect(h.phone.lastCropSession()!.destroyed).toBe(true)
   })
 
+  it('"取消" goes back to the profile with nothing cropped or handed over', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply('/v1/5c78c4772da97', { id: 1, head_img: '' })
+    await h.open(PROFILE)
+    await h.open(address('rectHeight=200&rectWidth=200&fileType="jpg"&myImgUrl=blob:one'))
+    await tapButton(h, '取消')
+    expect(h.topPath()).toBe(PROFILE.slice(1))
+    expect(h.phone.emitted).toEqual([])
+    expect(h.phone.lastCropSession()!.crops).toEqual([])
+  })
+
   it('stays with a message when the picture cannot be cropped', async () => {
     const h = createHarness()
     h.phone.cropError = new Error('The canvas has been tainted')

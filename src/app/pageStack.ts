@@ -26,6 +26,18 @@ export interface ScreenAhead {
 
 export const NOTHING_AHEAD: ScreenAhead = { sendFirstCalls: () => undefined, nextScreens: () => [] }
 
+const topListeners = new Set<(top: PageContext | undefined) => void>()
+
+/**
+ * Tells each time another screen comes on top (a push, a replace, a back, a tab
+ * switch), whichever stack does it, for what belongs to the screen on top rather
+ * than to one screen (the toast over it). Returns the function that stops listening.
+ */
+export function onTopChange(listener: (top: PageContext | undefined) => void): () => void {
+  topListeners.add(listener)
+  return () => void topListeners.delete(listener)
+}
+
 export class PageStack {
   // A browser keeps a failed import failed: a screen whose early fetch failed loads
   // under a fresh address when it is opened, as a retry does.
@@ -60,6 +72,7 @@ export class PageStack {
     this.entries.splice(0, this.entries.length, tab)
     platform().navigation.reset(url)
     tab.becomeTop()
+    this.topChanged()
   }
 
   push(url: string): void {
@@ -71,6 +84,7 @@ export class PageStack {
     this.entries.push(entry)
     platform().navigation.pushed(url)
     entry.becomeTop()
+    this.topChanged()
   }
 
   replace(url: string): void {
@@ -82,6 +96,7 @@ export class PageStack {
     this.entries.push(entry)
     platform().navigation.replaced(url)
     entry.becomeTop()
+    this.topChanged()
   }
 
   /** Goes back `count` screens; from the bottom screen the system back leaves the app. */
@@ -97,6 +112,7 @@ export class PageStack {
     }
     if (!fromSystem) platform().navigation.wentBack(steps)
     this.top?.becomeTop()
+    this.topChanged()
   }
 
   switchTab(url: string): void {
@@ -109,7 +125,10 @@ export class PageStack {
     closing.reverse().forEach((entry) => this.close(entry))
     this.entries.splice(0, this.entries.length, tab)
     platform().navigation.reset(`/${path}`)
-    if (previousTop !== tab || closing.length > 0) tab.becomeTop()
+    if (previousTop !== tab || closing.length > 0) {
+      tab.becomeTop()
+      this.topChanged()
+    }
   }
 
   /** The lazily loaded component of a screen of the route table. */
@@ -154,6 +173,10 @@ export class PageStack {
     const settings = findPage(path)
     if (!settings || !this.screens.has(settings.path)) throw new PageNotFoundError(`/${path}`)
     return markRaw(new PageContext(this.nextId++, settings, query))
+  }
+
+  private topChanged(): void {
+    for (const listener of [...topListeners]) listener(this.top)
   }
 
   private close(entry: PageContext): void {

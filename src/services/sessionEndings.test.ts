@@ -15,6 +15,7 @@ describe('signing out after an account change', () => {
     expect(h.session.token).toBe('')
     expect(h.topPath()).toBe(MY_CENTRE.slice(1))
     expect(h.phone.toasts.at(-1)).toMatchObject({ title: '修改成功', duration: 2000 })
+    expect(h.phone.toastUp?.title).toBe('修改成功')
   })
 
   it('a redirect landing keeps the session while the message shows, then replaces the screen by login', async () => {
@@ -30,5 +31,7 @@ describe('signing out after an account change', () => {
     expect(h.session.token).toBe('')
     expect(h.topPath()).toBe(LOGIN)
     expect(h.stack.entries.length).toBe(depth)
+    // The message said to sign in again: it stays over the login screen it announced.
+    expect(h.phone.toastUp?.title).toBe('绑定成功')
   })
 })

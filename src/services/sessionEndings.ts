@@ -60,7 +60,7 @@ export function useFinishSignOut() {
       switchTab(landing.switchTab)
       return
     }
-    info(msg)
+    info(msg, { untilNextScreen: true })
     setTimeout(() => {
       session.logout()
       redirectTo(landing.redirectTo)

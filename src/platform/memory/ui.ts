@@ -24,6 +24,8 @@ export function memoryUi(navigation: NavigationHost) {
     toasts: [] as Array<Required<ToastOptions>>,
     toastTitles: (): string[] => controls.toasts.map((toast) => toast.title),
     toastHides: 0,
+    /** The toast shown last, until the app hides it (its own time running out is not modelled). */
+    toastUp: null as Required<ToastOptions> | null,
     /** Until the app takes the launch view away. */
     launchViewShown: true,
     /** The loading indicator now, and as it was after every show and hide. */
@@ -47,9 +49,11 @@ export function memoryUi(navigation: NavigationHost) {
   const part: Ui = {
     showToast(toast) {
       controls.toasts.push({ icon: 'none', duration: 1500, ...toast })
+      controls.toastUp = controls.toasts.at(-1)!
     },
     hideToast() {
       controls.toastHides++
+      controls.toastUp = null
     },
     showLoading(title = '') {
       setLoading(true, title)

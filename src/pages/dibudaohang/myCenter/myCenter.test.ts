@@ -57,6 +57,21 @@ describe('My centre', () => {
     expect(h.phone.logs.filter((log) => log.place === 'router')).toEqual([])
   })
 
+  it('takes its 复制成功 away when 邀请好友 opens over it', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(USER, fetchedUser())
+    h.phone.http.reply(apiUrls.post6769a41e9c3d5, { invite_url: 'https://agent.zoravel.example/invite/ZR8801' })
+    const screen = await h.open(CENTRE)
+    await screen.get('button.my-center__copy').trigger('click')
+    await h.settle()
+    expect(h.phone.toastUp?.title).toBe('复制成功')
+
+    await screen.findAll('button').find((button) => button.text() === '邀请好友')!.trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/wode/yaoQing/yaoQing')
+    expect(h.phone.toastUp).toBeNull()
+  })
+
   it('fetches the record on every show and keeps what it showed when refused', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(USER, fetchedUser())

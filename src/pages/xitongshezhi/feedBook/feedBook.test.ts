@@ -90,6 +90,8 @@ describe('feedback form', () => {
     await h.settle()
     expect(h.topPath()).toBe('pages/dibudaohang/myCenter/myCenter')
     expect(h.phone.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success', duration: 1500 })
+    // Said with the tap that went back: it stays over the screen the tap led to.
+    expect(h.phone.toastUp?.title).toBe('提交成功')
   })
 
   it('keeps body, type and pictures after a refusal', async () => {

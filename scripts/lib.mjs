@@ -14,13 +14,13 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Installs the npm dependencies when they are missing or older than the lockfile. */
-export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
+/** Installs the npm dependencies of `dir` (the app's own by default) when they are missing or older than its lockfile. */
+export function ensureDependencies(dir = root, what = 'dependencies') {
+  const marker = join(dir, 'node_modules', '.package-lock.json')
+  const lock = join(dir, 'package-lock.json')
   if (existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs)) return
-  console.log('› installing dependencies')
-  run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'])
+  console.log(`› installing ${what}`)
+  run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir })
 }
 
 const browserNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']

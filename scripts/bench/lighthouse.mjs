@@ -1,12 +1,19 @@
 // A second opinion on the first visit: Lighthouse in its mobile mode (its own
 // simulated slow phone and network) on the signed-out home and on the reference app.
 import { createRequire } from 'node:module'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { ensureDependencies, root } from '../lib.mjs'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
-async function audit(chromePath, url) {
+// Lighthouse and its launcher are 146 packages that nothing else needs: they are a
+// project of their own (tools/, with its lockfile), installed the first time this part runs.
+const TOOLS = join(root, 'scripts', 'bench', 'tools')
+const tools = createRequire(join(TOOLS, 'package.json'))
+const importTool = async (name) => import(pathToFileURL(tools.resolve(name)).href)
+
+async function audit({ lighthouse, chromeLauncher }, chromePath, url) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -34,10 +41,12 @@ async function audit(chromePath, url) {
 
 /** Runs `runs` audits of each, interleaved, and prints the medians side by side. */
 export async function benchLighthouse({ chromePath, appUrl, referenceUrl, runs }) {
+  ensureDependencies(TOOLS, 'Lighthouse (scripts/bench/tools)')
+  const loaded = { lighthouse: (await importTool('lighthouse')).default, chromeLauncher: await importTool('chrome-launcher') }
   const results = { app: [], reference: [] }
   for (let i = 0; i < runs; i++) {
-    results.app.push(await audit(chromePath, appUrl))
-    results.reference.push(await audit(chromePath, referenceUrl))
+    results.app.push(await audit(loaded, chromePath, appUrl))
+    results.reference.push(await audit(loaded, chromePath, referenceUrl))
   }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   const row = (name, list) => {
@@ -51,5 +60,5 @@ export async function benchLighthouse({ chromePath, appUrl, referenceUrl, runs }
 }
 
 function lighthouseVersion() {
-  return createRequire(import.meta.url)('lighthouse/package.json').version
+  return tools('lighthouse/package.json').version
 }

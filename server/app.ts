@@ -6,6 +6,7 @@ import { prepareDatabase } from './db/prepare.ts';
 import { demoAccount, type DemoAccount } from './demo-account.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { BODY_LIMIT_BYTES, CONNECTIONS_CHECK_MS, registerBodyDeadlines, REQUEST_TIMEOUT_MS } from './http/deadlines.ts';
+import { registerCors } from './http/cors.ts';
 import { fail, MSG_SERVER_BUSY } from './http/envelope.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
 import { scheduleHousekeeping } from './domain/housekeeping.ts';
@@ -54,6 +55,12 @@ export interface ServerOptions {
   trustProxy?: string | string[];
   /** "https://host" that invitation links point to; by default the host each request came to. */
   inviteBase?: string | null;
+  /**
+   * Origins of clients served from elsewhere (a static server, a CDN, a phone shell's
+   * `https://localhost` / `capacitor://localhost`), as `readAllowedOrigins` gives them:
+   * answered with CORS and allowed to frame the chat page. None by default.
+   */
+  allowOrigins?: readonly string[];
   /** Abuse limits over the production defaults (see domain/limits.ts). */
   limits?: AbuseLimitOverrides;
   logger?: FastifyServerOptions['logger'];
@@ -102,7 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seed = options.seed ?? dev;
   const db = await prepareDatabase(options.dataDir, now(), seed ? (options.demo ?? demoAccount()) : null);
   const ctx: ServerContext = { db, now, dev, limits: resolveLimits(options.limits), dataDir: options.dataDir,
-    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null, staticDir: options.staticDir ?? null };
+    inviteBase: options.inviteBase ? options.inviteBase.replace(/\/+$/, '') : null, staticDir: options.staticDir ?? null,
+    allowedOrigins: options.allowOrigins ?? [] };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -126,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopHousekeeping();
     db.close();
   });
+  // First: a preflight is answered before it counts against any limit.
+  registerCors(app, ctx.allowedOrigins);
   await registerRateLimits(app, now);
   await registerSecurityHeaders(app, clientPageScripts(ctx.staticDir));
   // Answers of a kilobyte and more go compressed: a page of a hundred rows is a fifth of

@@ -14,4 +14,6 @@ export interface ServerContext {
   inviteBase: string | null;
   /** The built client; null or a folder without index.html serves a hint instead. */
   staticDir: string | null;
+  /** Origins of clients served from elsewhere (`--allow-origin`): answered with CORS, and may frame the chat page. */
+  allowedOrigins: readonly string[];
 }

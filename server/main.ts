@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { demoAccount, demoSignInLine } from './demo-account.ts';
+import { readAllowedOrigins } from './http/cors.ts';
 import { readableLogStream } from './http/log.ts';
 import { DEFAULT_STATIC_DIR, resolveDataDir } from './paths.ts';
 
@@ -21,6 +22,11 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --invite-base <url>
                    scheme and host that invitation links point to (default $ZORAVEL_INVITE_BASE,
                    else the host each request came to)
+  --allow-origin <origin>
+                   a client served from elsewhere (a static server, a CDN, a phone shell:
+                   https://localhost, capacitor://localhost) that may call this server across
+                   origins, show its pictures and frame its chat page; repeatable (also
+                   $ZORAVEL_ALLOW_ORIGINS, comma-separated); none by default
   --verbose        log every request (warnings and errors are always logged)
   --help           show this text`;
 
@@ -42,6 +48,7 @@ const { values } = (() => {
         'seed-demo': { type: 'boolean' },
         'trust-proxy': { type: 'string' },
         'invite-base': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         verbose: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -71,6 +78,14 @@ function inviteBase(text: string | undefined): string | null {
   return text;
 }
 
+const allowOrigins = (() => {
+  try {
+    return readAllowedOrigins([...(values['allow-origin'] ?? []), process.env.ZORAVEL_ALLOW_ORIGINS ?? '']);
+  } catch (error) {
+    return fatal(`invalid --allow-origin: ${(error as Error).message}`);
+  }
+})();
+
 const app = await buildServer({
   dataDir: resolveDataDir(values.data),
   staticDir: resolve(values.static ?? DEFAULT_STATIC_DIR),
@@ -78,6 +93,7 @@ const app = await buildServer({
   seed,
   trustProxy,
   inviteBase: inviteBase(values['invite-base'] ?? process.env.ZORAVEL_INVITE_BASE),
+  allowOrigins,
   demo: demoAccount(),
   // Logs go to stderr so that stdout carries only the lines scripts wait for.
   logger: { level: values.verbose ? 'info' : 'warn', stream: readableLogStream(process.stderr) },
@@ -124,6 +140,7 @@ for (const url of network) lines.push(`  on the network: ${url}`);
 if (dev) lines.push(`  ${demoSignInLine()}`);
 else if (seed) lines.push(`  Demo account: ${demoAccount().mobile} (password from ZORAVEL_DEMO_PASSWORD or server/demo-account.json)`);
 if (dev) lines.push(`  SMS outbox: ${local}/dev/sms`);
+if (allowOrigins.length > 0) lines.push(`  Answers clients from: ${allowOrigins.join(', ')}`);
 if (host === '127.0.0.1') lines.push('  Only this machine can reach it; --host 0.0.0.0 opens it to phones on the same network.');
 lines.push(`  Stop with Ctrl-C.${values.verbose ? '' : ' --verbose logs every request.'}`);
 process.stdout.write(`\n${lines.join('\n')}\n\n`);

@@ -42,10 +42,17 @@ function tsx(args: string[]): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
 }
 
-/** A dev server of its own for one test file: a free port and a fresh database; `staticDir` serves another build. */
-export async function startDevServer(options: { staticDir?: string } = {}): Promise<DevServer> {
+/**
+ * A dev server of its own for one test file: a free port (or `port`) and a fresh database;
+ * `staticDir` serves another build, `flags` are added to its command line.
+ */
+export async function startDevServer(options: { staticDir?: string; port?: number; flags?: string[] } = {}): Promise<DevServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-e2e-'))
-  const child = tsx(['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--dev', '--static', options.staticDir ?? join(root, 'dist')])
+  const child = tsx([
+    'server/main.ts',
+    ...['--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--dev', '--static', options.staticDir ?? join(root, 'dist')],
+    ...(options.flags ?? []),
+  ])
   const match = await waitForLine(child, /listening on (http:\/\/\S+)/, 30000)
   const url = match[1]!.replace('localhost', '127.0.0.1')
   const smsCodes: DevServer['smsCodes'] = async (mobile) => {

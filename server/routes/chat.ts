@@ -60,6 +60,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.redirect(`/chat/${query}`);
   });
 
+  // Framed by the client: its own origin, and those of clients served from elsewhere.
+  const frameAncestors = ["'self'", ...ctx.allowedOrigins].join(' ');
   app.get('/chat/', (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     return reply
@@ -71,7 +73,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .removeHeader('x-frame-options')
       .header(
         'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src *; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src *; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
       )
       .send(chatPageHtml(nonce));
   });

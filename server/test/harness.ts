@@ -59,7 +59,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'seed' | 'trustProxy'>> & {
+export type HarnessOptions = Partial<Pick<ServerOptions, 'dev' | 'seed' | 'trustProxy' | 'allowOrigins'>> & {
   captureLog?: boolean;
   limits?: AbuseLimitOverrides;
   /** A built client for the server to serve: paths inside the build folder and their content. */
@@ -117,6 +117,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     dev: options.dev ?? true,
     seed: options.seed,
     trustProxy: options.trustProxy,
+    allowOrigins: options.allowOrigins,
     limits: options.limits,
     staticDir,
     now: () => clock.now,

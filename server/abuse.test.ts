@@ -14,7 +14,7 @@ const SEND = '/v1/5b5bdc44796e8';
 const CHAT_ADDRESS = '/v1/5fdaaea1f1c36';
 const USER_RECORD = '/v1/5c78c4772da97';
 const WRONG = 'wrong1234';
-const LOCKED = /^密码错误次数过多，请\d+分钟后再试$/;
+const LOCKED = /^密码错误次数过多，请\d+(分钟|小时)后再试$/;
 
 const harnesses: Harness[] = [];
 async function server(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
@@ -91,14 +91,38 @@ describe('password guessing', () => {
     else expect(answer.msg).toMatch(LOCKED);
   });
 
-  it('adds no row for unknown numbers, only one per address', async () => {
+  it('answers an unknown number exactly as a registered one, up to and past its lock', async () => {
     const h = await server();
-    await Promise.all(Array.from({ length: 20 }, (_, i) => login(h, WRONG, `203.0.113.${i % 2}`, `1391234${String(1000 + i)}`)));
-    const rows = h.db.prepare('SELECT scope, subject FROM password_failures ORDER BY subject').all();
-    expect(rows).toEqual([
-      { scope: 'address', subject: '203.0.113.0' },
-      { scope: 'address', subject: '203.0.113.1' },
-    ]);
+    const unknown = '13912340001';
+    const answersFor = async (mobile: string, addresses: string[]) => {
+      const answers: string[] = [];
+      for (const address of addresses) for (let i = 0; i < 6; i += 1) answers.push((await login(h, WRONG, address, mobile)).msg);
+      return answers;
+    };
+    // Six from one fresh address each, then six more from a second address: the address's lock, then the number's.
+    const registered = await answersFor(DEMO.mobile, ['203.0.113.1', '203.0.113.2', '203.0.113.3']);
+    const nobody = await answersFor(unknown, ['203.0.113.11', '203.0.113.12', '203.0.113.13']);
+    expect(nobody).toEqual(registered);
+    expect(registered[5]).toMatch(LOCKED);
+    expect(registered[12]).toMatch(LOCKED);
+  });
+
+  it('lets a number be guessed at a few dozen times a day from everywhere, each lock longer than the last', async () => {
+    const h = await server();
+    const checkedAt: number[] = [];
+    const start = h.clock.now;
+    for (let step = 0; h.clock.now < start + 86_400_000; step += 1) {
+      // Every guess from an address of its own: only the number's count can stop them.
+      const answer = await login(h, WRONG, `198.18.${step >> 8}.${step & 255}`);
+      if (answer.msg === '账号或密码错误') checkedAt.push(h.clock.now - start);
+      else h.clock.now += 5 * 60_000;
+    }
+    expect(checkedAt.length).toBeLessThanOrEqual(DEFAULT_LIMITS.passwordFailures.perNumberPerDay);
+    expect(checkedAt.length).toBeGreaterThanOrEqual(2 * DEFAULT_LIMITS.passwordFailures.perNumber);
+    const step = DEFAULT_LIMITS.passwordFailures.perNumber;
+    const firstPause = checkedAt[step]! - checkedAt[step - 1]!;
+    const secondPause = checkedAt[2 * step]! - checkedAt[2 * step - 1]!;
+    expect(secondPause).toBeGreaterThan(firstPause);
   });
 
   it('a password reset by code lifts the number\'s lock', async () => {
@@ -373,6 +397,52 @@ describe('the owner\'s device', () => {
     expect((await signIn(h, '192.0.2.1')).code).toBe(1);
     h.clock.now += DEFAULT_LIMITS.passwordFailures.lockMs;
     expect((await signIn(h, OWNER, device)).code).toBe(1);
+  });
+
+  it('holds a device token, stolen or not, to a few guesses a day', async () => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    const start = h.clock.now;
+    let guesses = 0;
+    while (h.clock.now < start + 86_400_000) {
+      const answer = await signIn(h, '203.0.113.99', device, WRONG);
+      if (answer.msg === '账号或密码错误') guesses += 1;
+      else h.clock.now += 5 * 60_000;
+    }
+    expect(guesses).toBeLessThanOrEqual(DEFAULT_LIMITS.passwordFailures.perDevicePerDay);
+  });
+
+  const byCode = async (h: Harness) => {
+    const code = await h.smsCode(DEMO.mobile, 2);
+    expect((await h.api(RESET, { mobile: DEMO.mobile, code, password: 'fresh2025', type: '2' })).code).toBe(1);
+  };
+  const byOldPassword = async (h: Harness) => {
+    const token = await h.login();
+    const changed = await h.api('/v1/5da9ab4c4c7af', { security_code: DEMO.password, password: 'fresh2025', password_code: 'fresh2025' }, token);
+    expect(changed.code).toBe(1);
+  };
+
+  it.each([
+    { case: 'a reset by code', renew: byCode },
+    { case: 'a change by the old password', renew: byOldPassword },
+  ])('after $case, the device tokens given before earn nothing', async ({ renew }) => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    await renew(h);
+    for (let a = 0; a < 2; a += 1) for (let i = 0; i < 5; i += 1) await signIn(h, `203.0.113.${a}`, '', WRONG);
+    expect((await signIn(h, OWNER, device, 'fresh2025')).msg).toMatch(LOCKED);
+  });
+
+  it('after a reset by code, the owner\'s phone that locked itself signs in with the new password', async () => {
+    const h = await server();
+    const device = await ownerDevice(h);
+    for (let i = 0; i < DEFAULT_LIMITS.passwordFailures.perDevice; i += 1) await signIn(h, OWNER, device, WRONG);
+    expect((await signIn(h, OWNER, device)).msg).toMatch(LOCKED);
+    await byCode(h);
+    const after = await signIn(h, OWNER, device, 'fresh2025');
+    expect(after.code).toBe(1);
+    // A fresh token for the account, the device's own as before.
+    expect(after.data.device_token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('gives the device its own code allowance once strangers have used up the number\'s', async () => {

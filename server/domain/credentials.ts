@@ -1,19 +1,20 @@
 import type { Database } from 'better-sqlite3';
-import { clearNumberFailures } from './login-guard.ts';
+import { clearNumberFailures, endDevicesAndTheirLocks } from './login-guard.ts';
 import { endAllSessions } from './sessions.ts';
 
 /** How long a confirmed bound-number code lets the agent go on to bind a new number. */
 export const MOBILE_CHANGE_GRANT_MS = 10 * 60_000;
 
 /**
- * Stores a new password hash. Every session of the account ends, so the new
- * password is needed everywhere, and the number's password locks go with the
- * old password.
+ * Stores a new password hash. Every session and device token of the account
+ * ends, so the new password is needed everywhere, and the number's and the
+ * devices' password locks go with the old password.
  */
 export function setPassword(db: Database, user: { id: number; mobile: string }, hash: string): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     endAllSessions(db, user.id);
+    endDevicesAndTheirLocks(db, user.id);
     clearNumberFailures(db, user.mobile);
   })();
 }

@@ -15,10 +15,21 @@ export interface RateRule {
  */
 export interface AbuseLimits {
   /**
-   * Password failures before a lock: per client address on one number, per number from anywhere, per address over all numbers;
-   * a device that signed in to the account before counts on its own instead.
+   * Password failures before a lock: per client address on one number and per address over all numbers (in `windowMs`, each
+   * lock `lockMs`), per number from anywhere; a device that signed in to the account before counts on its own instead. A number's
+   * and a device's counts run for a day: every `perNumber` (`perDevice`) failures lock, twice as long each time, and
+   * `perNumberPerDay` (`perDevicePerDay`) lock for the rest of the day. Unknown numbers are counted as registered ones.
    */
-  passwordFailures: { perAddressAndNumber: number; perNumber: number; perAddress: number; perDevice: number; windowMs: number; lockMs: number };
+  passwordFailures: {
+    perAddressAndNumber: number;
+    perNumber: number;
+    perNumberPerDay: number;
+    perAddress: number;
+    perDevice: number;
+    perDevicePerDay: number;
+    windowMs: number;
+    lockMs: number;
+  };
   /**
    * Codes sent per day: to one number from one address, and from one address to all numbers (the per-number cap lives with the codes);
    * a device that signed in to the number's account has an allowance of its own instead.
@@ -48,7 +59,16 @@ export interface AbuseLimits {
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
-  passwordFailures: { perAddressAndNumber: 5, perNumber: 20, perAddress: 30, perDevice: 5, windowMs: 15 * MINUTE_MS, lockMs: 15 * MINUTE_MS },
+  passwordFailures: {
+    perAddressAndNumber: 5,
+    perNumber: 10,
+    perNumberPerDay: 30,
+    perAddress: 30,
+    perDevice: 5,
+    perDevicePerDay: 15,
+    windowMs: 15 * MINUTE_MS,
+    lockMs: 15 * MINUTE_MS,
+  },
   smsSends: { perAddressAndNumber: 15, perAddress: 40, perDevice: 10, windowMs: DAY_MS },
   codeLogin: { max: 10, windowMs: MINUTE_MS },
   smsSend: { max: 10, windowMs: MINUTE_MS },

@@ -1,12 +1,21 @@
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
+import { DAY_MS } from './time.ts';
 
 type Scope = 'pair' | 'number' | 'address' | 'device';
 
 interface Counter {
   scope: Scope;
   subject: string;
+  /** Failures before a lock. */
   max: number;
+  /**
+   * A count kept over a day, whose locks grow: every `max` failures lock it,
+   * each time twice as long as the time before, and `dayMax` failures lock it
+   * for the rest of its day. Without it the count starts again once its lock
+   * has been served.
+   */
+  dayMax?: number;
 }
 
 interface FailureRow {
@@ -28,7 +37,7 @@ export interface PasswordAttempt {
 export interface AttemptSubject {
   mobile: string;
   address: string;
-  /** Unknown numbers are counted per address only, so a flood of them adds no rows. */
+  /** Whether the number has an account: only then can a device token of it count. */
   registered: boolean;
   /**
    * The hash of a device token the account gave this device at an earlier
@@ -53,20 +62,37 @@ function pendingOf(db: Database): Map<string, number> {
 const keyOf = (counter: Counter) => `${counter.scope}\u0000${counter.subject}`;
 
 function countersFor(limits: AbuseLimits['passwordFailures'], subject: AttemptSubject): Counter[] {
-  if (subject.device && subject.registered) return [{ scope: 'device', subject: subject.device, max: limits.perDevice }];
-  const address: Counter = { scope: 'address', subject: subject.address, max: limits.perAddress };
-  if (!subject.registered) return [address];
+  if (subject.device && subject.registered) return [{ scope: 'device', subject: subject.device, max: limits.perDevice, dayMax: limits.perDevicePerDay }];
+  // Unknown numbers are counted exactly as registered ones, so that neither
+  // the answers nor the locks tell them apart.
   return [
     { scope: 'pair', subject: `${subject.mobile}|${subject.address}`, max: limits.perAddressAndNumber },
-    { scope: 'number', subject: subject.mobile, max: limits.perNumber },
-    address,
+    { scope: 'number', subject: subject.mobile, max: limits.perNumber, dayMax: limits.perNumberPerDay },
+    { scope: 'address', subject: subject.address, max: limits.perAddress },
   ];
 }
 
+/** How long a count runs from its first failure. */
+const windowOf = (counter: Counter, limits: AbuseLimits['passwordFailures']) => (counter.dayMax === undefined ? limits.windowMs : DAY_MS);
 
-/** A count starts again once its window has passed, or once the lock it caused has been served. */
-function startsAfresh(row: FailureRow, limits: AbuseLimits['passwordFailures'], now: number): boolean {
-  return now - row.first_failure_at > limits.windowMs || (row.locked_until > 0 && row.locked_until <= now);
+/** A count starts again once its window has passed, or (a short count) once the lock it caused has been served. */
+function startsAfresh(row: FailureRow, counter: Counter, limits: AbuseLimits['passwordFailures'], now: number): boolean {
+  if (now - row.first_failure_at > windowOf(counter, limits)) return true;
+  return counter.dayMax === undefined && row.locked_until > 0 && row.locked_until <= now;
+}
+
+/** The failures at which the count, standing at `failures`, locks next. */
+function nextLockAt(counter: Counter, failures: number): number {
+  if (counter.dayMax === undefined) return counter.max;
+  return Math.min(counter.dayMax, (Math.floor(failures / counter.max) + 1) * counter.max);
+}
+
+/** Until when `failures` lock the count, or 0 when they do not. */
+function lockUntil(counter: Counter, failures: number, firstFailureAt: number, limits: AbuseLimits['passwordFailures'], now: number): number {
+  if (counter.dayMax === undefined) return failures >= counter.max ? now + limits.lockMs : 0;
+  if (failures >= counter.dayMax) return Math.max(firstFailureAt + DAY_MS, now + limits.lockMs);
+  if (failures % counter.max !== 0) return 0;
+  return now + limits.lockMs * 2 ** (failures / counter.max - 1);
 }
 
 /** A started attempt, or the minutes (at least one) until the lock that refused it ends. */
@@ -86,8 +112,8 @@ export function beginPasswordAttempt(db: Database, limits: AbuseLimits['password
   for (const counter of counters) {
     const row = read.get(counter.scope, counter.subject) as FailureRow | undefined;
     if (row && row.locked_until > now) return { locked: true, minutes: Math.max(1, Math.ceil((row.locked_until - now) / 60_000)) };
-    const failures = row && !startsAfresh(row, limits, now) ? row.failures : 0;
-    if (failures + (pending.get(keyOf(counter)) ?? 0) >= counter.max) return { locked: true, minutes: Math.max(1, Math.ceil(limits.lockMs / 60_000)) };
+    const failures = row && !startsAfresh(row, counter, limits, now) ? row.failures : 0;
+    if (failures + (pending.get(keyOf(counter)) ?? 0) >= nextLockAt(counter, failures)) return { locked: true, minutes: Math.max(1, Math.ceil(limits.lockMs / 60_000)) };
   }
   for (const counter of counters) pending.set(keyOf(counter), (pending.get(keyOf(counter)) ?? 0) + 1);
 
@@ -110,15 +136,16 @@ export function beginPasswordAttempt(db: Database, limits: AbuseLimits['password
         // Read and written within the settling transaction, in one synchronous
         // run: a late failure only ever adds, and a lock in force is never shortened.
         const row = read.get(counter.scope, counter.subject) as FailureRow | undefined;
-        const fresh = !row || startsAfresh(row, limits, now);
+        const fresh = !row || startsAfresh(row, counter, limits, now);
         const failures = fresh ? 1 : row.failures + 1;
+        const firstFailureAt = fresh ? now : row.first_failure_at;
         const inForce = row && row.locked_until > now ? row.locked_until : 0;
-        const lockedUntil = failures >= counter.max ? Math.max(inForce, now + limits.lockMs) : inForce;
+        const lockedUntil = Math.max(inForce, lockUntil(counter, failures, firstFailureAt, limits, now));
         db.prepare(
           `INSERT INTO password_failures (scope, subject, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures,
              first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
-        ).run(counter.scope, counter.subject, failures, fresh ? now : row.first_failure_at, lockedUntil);
+        ).run(counter.scope, counter.subject, failures, firstFailureAt, lockedUntil);
       }),
     succeeded: () =>
       settle((counter) => {
@@ -129,9 +156,24 @@ export function beginPasswordAttempt(db: Database, limits: AbuseLimits['password
   };
 }
 
-/** Rows whose window and lock have both lapsed say nothing any more. */
+/** Rows whose window and lock have both lapsed say nothing any more; a number's and a device's count run for a day. */
 export function purgeLapsedFailures(db: Database, limits: AbuseLimits['passwordFailures'], now: number): number {
-  return db.prepare('DELETE FROM password_failures WHERE first_failure_at < ? AND locked_until <= ?').run(now - limits.windowMs, now).changes;
+  return db.prepare(
+    `DELETE FROM password_failures WHERE locked_until <= @now
+       AND first_failure_at < CASE WHEN scope IN ('number', 'device') THEN @day ELSE @short END`,
+  ).run({ now, day: now - DAY_MS, short: now - limits.windowMs }).changes;
+}
+
+/**
+ * After a new password: the account's device tokens end, with the counts and
+ * locks they carried, so a stolen token is worth nothing and the owner's
+ * phone is a device like any other until it signs in again.
+ */
+export function endDevicesAndTheirLocks(db: Database, userId: number): void {
+  db.prepare(
+    `DELETE FROM password_failures WHERE scope = 'device' AND subject IN (SELECT token_hash FROM trusted_devices WHERE user_id = ?)`,
+  ).run(userId);
+  db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(userId);
 }
 
 /** Forgets the number's counts from every address, after its owner proved themselves with a code. */

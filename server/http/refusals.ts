@@ -19,7 +19,8 @@ const CODE_REFUSALS: Record<CodeRefusal, string> = {
 export const MSG_SAME_AS_CURRENT = '新手机号不能与当前手机号相同';
 
 export function lockedMessage(minutes: number): string {
-  return `密码错误次数过多，请${minutes}分钟后再试`;
+  // A number's later locks of a day last hours.
+  return minutes > 60 ? `密码错误次数过多，请${Math.ceil(minutes / 60)}小时后再试` : `密码错误次数过多，请${minutes}分钟后再试`;
 }
 
 /** Uses up the code typed for `type`, or refuses the call with what was wrong with it. */

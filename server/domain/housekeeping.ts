@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
 import { purgeLapsedDevices } from './devices.ts';
+import { purgeKeptAnswers } from './keptAnswers.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
 import { sweepIncomingFiles, sweepUnusedImages } from './uploads.ts';
 import { DAY_MS } from './time.ts';
@@ -19,14 +20,16 @@ export interface PurgeCounts {
   pictures: number;
   /** Files of uploads that never finished. */
   partial: number;
+  keptAnswers: number;
 }
 
 /**
  * Removes what nobody can use any more: lapsed sessions and chat tokens,
  * anonymous conversations that no live address reaches or that were never
  * written in, failure counts whose window and lock have passed, devices
- * not signed in for their whole lifetime, uploaded pictures nothing uses, and
- * the files of uploads cut off part-way.
+ * not signed in for their whole lifetime, uploaded pictures nothing uses,
+ * the files of uploads cut off part-way, and the answers kept for repeats
+ * of an operation once their day is over.
  */
 export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, dataDir?: string): PurgeCounts {
   return db.transaction((): PurgeCounts => {
@@ -44,7 +47,8 @@ export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, data
     const pictures = dataDir === undefined ? 0 : sweepUnusedImages(db, dataDir, now);
     // An upload still arriving writes to its file; one untouched for longer than any upload may take was cut off.
     const partial = dataDir === undefined ? 0 : sweepIncomingFiles(dataDir, INCOMING_STALE_MS);
-    return { sessions, chatTokens, chats, failures, devices, pictures, partial };
+    const keptAnswers = purgeKeptAnswers(db, now);
+    return { sessions, chatTokens, chats, failures, devices, pictures, partial, keptAnswers };
   })();
 }
 

@@ -7,6 +7,7 @@ import type { Fields } from './fields.ts';
 import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
 import type { UserRow } from '../domain/users.ts';
+import { idempotencyKey, keptForEndedSession, once, type Atomically } from './once.ts';
 
 export const API_PREFIX = '/api';
 
@@ -18,6 +19,11 @@ export interface ApiCall<U> {
   user: U;
   request: FastifyRequest;
   reply: FastifyReply;
+  /**
+   * Runs the operation's writes; on a route that keeps answers, the answer is
+   * kept in the same transaction, so a repeat of the key never redoes it.
+   */
+  atomically: Atomically;
 }
 
 type Handler<U> = (call: ApiCall<U>) => Envelope | Promise<Envelope>;
@@ -54,6 +60,13 @@ export interface ApiOptions {
   body?: BodyEncoding;
   /** Checked in order before the body is read; the first exceeded refuses the call. */
   limits?: readonly RateLimiter[];
+  /**
+   * A money or account operation: a call with an `Idempotency-Key` is done
+   * once per account and key, its repeats get the first answer. `anonymous`
+   * names the scope of a call made without a session (the number it is about),
+   * null when there is none.
+   */
+  once?: { anonymous?: (fields: Fields) => string | null };
 }
 
 const MEDIA_TYPES: Record<BodyEncoding, string> = {
@@ -79,6 +92,9 @@ function takesBody(request: FastifyRequest, encoding: BodyEncoding): boolean {
   if (type === '') return !hasBody(request);
   return type === MEDIA_TYPES[encoding];
 }
+
+/** Outside a call that keeps its answer, the writes simply run. */
+const plainly: Atomically = (write) => write();
 
 export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>, methods?: ApiMethod[], options?: ApiOptions): void;
 export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>, methods?: ApiMethod[], options?: ApiOptions): void;
@@ -110,6 +126,11 @@ export function defineApi(
       try {
         const fields = requestFields(request);
         const user = access === 'public' ? null : sessionUser(ctx, request);
+        const key = options.once ? idempotencyKey(request) : null;
+        if (key !== null && !user) {
+          const kept = keptForEndedSession(ctx, request, reply, key, url, fields);
+          if (kept) return kept;
+        }
         if (access === 'session' && !user) {
           // A token we do not know (ended, lapsed, never issued) tells the client its session is over;
           // a call without one was simply never signed in.
@@ -117,7 +138,10 @@ export function defineApi(
           reply.code(401);
           return fail(MSG_SESSION_EXPIRED);
         }
-        return await (handler as Handler<UserRow | null>)({ fields, user, request, reply });
+        const run = (atomically: Atomically) => (handler as Handler<UserRow | null>)({ fields, user, request, reply, atomically });
+        const scope = key === null ? null : user ? `user:${user.id}` : (options.once?.anonymous?.(fields) ?? null);
+        if (key === null || scope === null) return await run(plainly);
+        return await once(ctx, { scope, key, route: url, fields, request, reply }, run);
       } catch (error) {
         if (error instanceof ApiFailure) return fail(error.message);
         // Whichever call hashes a password, a full queue is answered alike.

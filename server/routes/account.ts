@@ -43,7 +43,7 @@ function readAddresses(fields: Fields, name: string): string[] {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Change by old password. Every session of the account ends, this one too:
   // the client signs out and the new password is needed everywhere.
-  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user, request }) => {
+  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user, request, atomically }) => {
     const old = readPassword(fields, 'security_code', '请输入旧密码');
     const password = readPassword(fields, 'password', '请输入新密码');
     if (!isAcceptablePassword(password)) throw new ApiFailure(MSG_PASSWORD_RULE);
@@ -67,39 +67,46 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new ApiFailure('旧密码错误');
     }
     attempt.succeeded();
-    setPassword(ctx.db, user, await hashPassword(password));
-    return ok(null, '密码修改成功，请重新登录');
-  }, ['POST']);
+    const hash = await hashPassword(password);
+    return atomically(() => {
+      setPassword(ctx.db, user, hash);
+      return ok(null, '密码修改成功，请重新登录');
+    });
+  }, ['POST'], { once: {} });
 
   // First step of a number move: the code sent to the bound number, checked
   // before the new-number step opens. Success leaves a grant with this session.
-  defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request }) => {
+  defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request, atomically }) => {
     const code = readSmsCode(fields);
-    takeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
-    grantMobileChange(ctx.db, user.id, sessionHash(request), ctx.now());
-    return ok(null, '验证成功');
-  }, ['POST']);
+    return atomically(() => {
+      takeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
+      grantMobileChange(ctx.db, user.id, sessionHash(request), ctx.now());
+      return ok(null, '验证成功');
+    });
+  }, ['POST'], { once: {} });
 
-  defineApi(app, ctx, '/v1/5f6c915d69d1f', 'session', ({ fields, user, request }) => {
+  defineApi(app, ctx, '/v1/5f6c915d69d1f', 'session', ({ fields, user, request, atomically }) => {
     const now = ctx.now();
     const session = sessionHash(request);
     if (!hasMobileChangeGrant(ctx.db, user.id, session, now)) throw new ApiFailure(MSG_GRANT_FIRST);
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     if (mobile === user.mobile) throw new ApiFailure(MSG_SAME_AS_CURRENT);
-    // The code first: a registered number is never sent one of this kind, so
-    // without the code every number gets the same answer and none is named.
-    takeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
-    // Free when its code was sent; registered since, it is refused here or by the unique index below.
-    if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure(MSG_TAKEN);
-    const moved = moveToNumber(ctx.db, user, mobile, session, now);
-    if (!moved.ok) throw new ApiFailure(moved.reason === 'noGrant' ? MSG_GRANT_FIRST : MSG_TAKEN);
-    return ok(null, '手机号修改成功，请使用新手机号登录');
-  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
+    return atomically(() => {
+      // The code first: a registered number is never sent one of this kind, so
+      // without the code every number gets the same answer and none is named.
+      takeCode(ctx.db, mobile, SMS_TYPES.newNumber, code, now);
+      // Free when its code was sent; registered since, it is refused here or by the unique index below.
+      if (findUserByMobile(ctx.db, mobile)) throw new ApiFailure(MSG_TAKEN);
+      const moved = moveToNumber(ctx.db, user, mobile, session, now);
+      if (!moved.ok) throw new ApiFailure(moved.reason === 'noGrant' ? MSG_GRANT_FIRST : MSG_TAKEN);
+      return ok(null, '手机号修改成功，请使用新手机号登录');
+    });
+  }, ['POST'], { once: {}, limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
 
   defineApi(app, ctx, '/v1/5d63ba953ee01', 'session', () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'), ['POST']);
 
-  defineApi(app, ctx, '/v1/5cc3f28296cf0', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, '/v1/5cc3f28296cf0', 'session', ({ fields, user, atomically }) => {
     const typeId = readInteger(fields, 'type', '反馈类型');
     if (typeId === undefined) throw new ApiFailure('请选择反馈类型');
     if (!isFeedbackType(ctx.db, typeId)) throw new ApiFailure('反馈类型不正确');
@@ -109,21 +116,25 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (addresses.length > FEEDBACK_MAX_PICTURES) throw new ApiFailure(`最多上传${FEEDBACK_MAX_PICTURES}张图片`);
     const pictureIds = ownPictureIds(ctx.db, user.id, addresses);
     if (pictureIds === null) throw new ApiFailure('图片无效，请重新上传');
-    addFeedback(ctx.db, { userId: user.id, typeId, body, pictureIds }, ctx.now());
-    return ok(null, '提交成功');
-  }, ['POST']);
+    return atomically(() => {
+      addFeedback(ctx.db, { userId: user.id, typeId, body, pictureIds }, ctx.now());
+      return ok(null, '提交成功');
+    });
+  }, ['POST'], { once: {} });
 
   defineApi(app, ctx, '/v1/5cb97ad30ea88', 'session', ({ user }) => ok(feedbackHistory(ctx.db, user.id), '获取成功'), ['POST']);
 
   defineApi(app, ctx, '/v1/60fa2181a3e84', 'session', ({ user }) => ok(cancellationInfo(ctx.db, user.id), '获取成功'), ['POST']);
 
-  defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user, atomically }) => {
     const reason = readText(fields, 'reason', { label: '注销原因', max: CANCELLATION_MAX_REASON });
     if (reason === '') throw new ApiFailure('请选择注销原因');
-    const filed = applyForCancellation(ctx.db, user.id, reason, ctx.now());
-    if (filed.ok) return ok(null, '注销申请已提交，请等待审核');
-    if (filed.reason === 'alreadyApplied') return fail('您已提交注销申请，请耐心等待审核');
-    if (filed.reason === 'noUser') return fail('用户不存在');
-    return fail(`暂不能注销：${filed.open.join('，')}，请处理完毕后再申请`);
-  }, ['POST']);
+    return atomically(() => {
+      const filed = applyForCancellation(ctx.db, user.id, reason, ctx.now());
+      if (filed.ok) return ok(null, '注销申请已提交，请等待审核');
+      if (filed.reason === 'alreadyApplied') return fail('您已提交注销申请，请耐心等待审核');
+      if (filed.reason === 'noUser') return fail('用户不存在');
+      return fail(`暂不能注销：${filed.open.join('，')}，请处理完毕后再申请`);
+    });
+  }, ['POST'], { once: {} });
 }

@@ -41,6 +41,15 @@ function signIn(ctx: ServerContext, user: UserRow, request: FastifyRequest) {
   return ok({ userinfo: storedUserRecord(user, token), shop_price: '0.00', device_token: deviceToken }, '登录成功');
 }
 
+/** A recovery made before any session is kept under the number it is about. */
+function numberScope(fields: Fields): string | null {
+  try {
+    return `mobile:${readMobile(fields)}`;
+  } catch {
+    return null;
+  }
+}
+
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, '/v1/5c78dbfd977cf', 'public', async ({ fields, request }) => {
     const mobile = readMobile(fields);
@@ -83,7 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Password recovery sends type "2"; the signed-in change by phone sends no
   // type and proves itself with a code sent to the account's bound number.
-  defineApi(app, ctx, '/v1/5caeeba9866aa', 'optional', async ({ fields, user: sessionUser }) => {
+  defineApi(app, ctx, '/v1/5caeeba9866aa', 'optional', async ({ fields, user: sessionUser, atomically }) => {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     const password = readText(fields, 'password', { label: '密码', max: 64, trim: false });
@@ -100,8 +109,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     // Hashed before the code is used up: a refusal by a busy hashing queue leaves the code valid for another try.
     const hash = await hashPassword(password);
-    takeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
-    setPassword(ctx.db, user, hash);
-    return ok(null, '密码重置成功');
-  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
+    return atomically(() => {
+      takeCode(ctx.db, mobile, type === '2' ? SMS_TYPES.recovery : SMS_TYPES.boundNumber, code, ctx.now());
+      setPassword(ctx.db, user, hash);
+      return ok(null, '密码重置成功');
+    });
+  }, ['POST'], { once: { anonymous: numberScope }, limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
 }

@@ -60,7 +60,7 @@ function kept(fields: Fields, name: string, stored: string, label: string, max: 
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5cb54af125f1c', 'session', ({ fields, user, request }) => {
+  defineApi(app, ctx, '/v1/5cb54af125f1c', 'session', ({ fields, user, request, atomically }) => {
     const userId = readInteger(fields, 'user_id', '用户ID');
     if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权修改该用户信息');
     const changes: ProfileChanges = {
@@ -72,9 +72,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       address_code: kept(fields, 'address_code', user.address_code, '地区编码', 20),
       address_citycode: kept(fields, 'address_citycode', user.address_citycode, '城市编码', 20),
     };
-    const saved = updateProfile(ctx.db, user.id, changes);
-    // The session goes on: the answer hands back the token the request came with.
-    const token = sessionToken(request);
-    return ok({ userinfo: storedUserRecord(saved, token) }, '保存成功');
-  }, ['POST']);
+    return atomically(() => {
+      const saved = updateProfile(ctx.db, user.id, changes);
+      // The session goes on: the answer hands back the token the request came with.
+      const token = sessionToken(request);
+      return ok({ userinfo: storedUserRecord(saved, token) }, '保存成功');
+    });
+  }, ['POST'], { once: {} });
 }

@@ -93,25 +93,27 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }, ['POST']);
 
   // Withdrawal request. A refusal names the field it is about in `data.field`.
-  defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user, atomically }) => {
     const typeText = readText(fields, 'type', { label: '提现方式', max: 2 });
     const channel = channelOf(typeText);
     if (channel === null) return refuseWithdrawal('请选择提现方式', 'type');
     const amount = parseYuan(fields.money);
     if ('refusal' in amount) return refuseWithdrawal(amount.refusal, 'money');
-    const filed = requestWithdrawal(ctx.db, { userId: user.id, channel, amountFen: amount.fen }, ctx.now());
-    if (!filed.ok) return withdrawalRefusal(filed, channel);
-    // The figures as decided here, for the success screen to show rather than work out.
-    return ok(
-      {
-        id: filed.id,
-        cash_fee: formatFen(filed.amountFen),
-        handling_fee: formatFen(filed.feeFen),
-        actual_money: formatFen(filed.amountFen - filed.feeFen),
-      },
-      '提现申请已提交，请等待审核',
-    );
-  }, ['POST']);
+    return atomically(() => {
+      const filed = requestWithdrawal(ctx.db, { userId: user.id, channel, amountFen: amount.fen }, ctx.now());
+      if (!filed.ok) return withdrawalRefusal(filed, channel);
+      // The figures as decided here, for the success screen to show rather than work out.
+      return ok(
+        {
+          id: filed.id,
+          cash_fee: formatFen(filed.amountFen),
+          handling_fee: formatFen(filed.feeFen),
+          actual_money: formatFen(filed.amountFen - filed.feeFen),
+        },
+        '提现申请已提交，请等待审核',
+      );
+    });
+  }, ['POST'], { once: {} });
 
   // Withdrawal history.
   defineApi(app, ctx, '/v1/5ff5675a0bb6e', 'session', ({ fields, user }) => {
@@ -141,7 +143,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Binds (or re-binds) the account of one channel. The SMS code goes to the
   // agent's own number and is checked last, so a refusal for another reason
   // does not use it up.
-  defineApi(app, ctx, '/v1/5d7b7d4007529', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, '/v1/5d7b7d4007529', 'session', ({ fields, user, atomically }) => {
     const channel = readAccountType(fields);
     const trueName = readText(fields, 'true_name', { label: '真实姓名', max: 30 });
     if (trueName === '') throw new ApiFailure('请输入真实姓名');
@@ -156,10 +158,12 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const code = readSmsCode(fields);
 
     const now = ctx.now();
-    takeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
-    bindPayoutAccount(ctx.db, { userId: user.id, channel, trueName, accountId, qrcode, cardname, cardbank, isDefault }, now);
-    return ok(null, '绑定成功');
-  }, ['POST']);
+    return atomically(() => {
+      takeCode(ctx.db, user.mobile, SMS_TYPES.payoutBinding, code, now);
+      bindPayoutAccount(ctx.db, { userId: user.id, channel, trueName, accountId, qrcode, cardname, cardbank, isDefault }, now);
+      return ok(null, '绑定成功');
+    });
+  }, ['POST'], { once: {} });
 
   // Earnings statistics: commission and rebates of the orders in a range of days.
   defineApi(app, ctx, '/v1/62d92fe49d24a', 'session', ({ fields, user }) => {

@@ -5,6 +5,7 @@ import { security } from './005_security.ts';
 import { account } from './007_account.ts';
 import { notices } from './009_notices.ts';
 import { abuse } from './010_abuse.ts';
+import { idempotency } from './012_idempotency.ts';
 import type { Migration } from '../migrate.ts';
 
 /**
@@ -17,4 +18,4 @@ import type { Migration } from '../migrate.ts';
  * pictures table, so each makes `uploads` where it is missing, with the same columns:
  * whichever runs first makes it, and the other leaves it as it is.
  */
-export const migrations: readonly Migration[] = [initial, wallet, profile, security, account, notices, abuse];
+export const migrations: readonly Migration[] = [initial, wallet, profile, security, account, notices, abuse, idempotency];

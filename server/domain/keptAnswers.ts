@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3';
+import { DAY_MS } from './time.ts';
+
+/** How long an answer is kept for a repeat of its key. */
+export const KEPT_ANSWER_MS = DAY_MS;
+
+export interface KeptAnswer {
+  route: string;
+  bodyMac: string;
+  status: number;
+  answer: string;
+}
+
+export interface AnswerToKeep extends KeptAnswer {
+  scope: string;
+  keyHash: string;
+  tokenHash: string;
+}
+
+const COLUMNS = 'route, body_mac AS bodyMac, status, answer';
+
+export function findKeptAnswer(db: Database, scope: string, keyHash: string, now: number): KeptAnswer | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM kept_answers WHERE scope = ? AND key_hash = ? AND created_at > ?`)
+    .get(scope, keyHash, now - KEPT_ANSWER_MS) as KeptAnswer | undefined;
+  return row ?? null;
+}
+
+/** The answer a session was given under a key, found by the session alone: for a repeat that comes after the operation ended it. */
+export function findKeptAnswerOfSession(db: Database, tokenHash: string, keyHash: string, now: number): KeptAnswer | null {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM kept_answers WHERE token_hash = ? AND key_hash = ? AND created_at > ?`)
+    .get(tokenHash, keyHash, now - KEPT_ANSWER_MS) as KeptAnswer | undefined;
+  return row ?? null;
+}
+
+/** Call inside the operation's own transaction: an operation never stands without the answer a repeat gets. */
+export function keepAnswer(db: Database, kept: AnswerToKeep, now: number): void {
+  db.prepare(
+    `INSERT INTO kept_answers (scope, key_hash, route, body_mac, token_hash, status, answer, created_at)
+     VALUES (@scope, @keyHash, @route, @bodyMac, @tokenHash, @status, @answer, @now)
+     ON CONFLICT (scope, key_hash) DO UPDATE SET route = excluded.route, body_mac = excluded.body_mac,
+       token_hash = excluded.token_hash, status = excluded.status, answer = excluded.answer, created_at = excluded.created_at
+     WHERE kept_answers.created_at <= @now - ${KEPT_ANSWER_MS}`,
+  ).run({ ...kept, now });
+}
+
+export function purgeKeptAnswers(db: Database, now: number): number {
+  return db.prepare('DELETE FROM kept_answers WHERE created_at <= ?').run(now - KEPT_ANSWER_MS).changes;
+}

@@ -43,6 +43,18 @@ export function keepAnswer(db: Database, kept: AnswerToKeep, now: number): void 
   ).run({ ...kept, now });
 }
 
+/**
+ * Runs an operation's writes and keeps the answer its repeats get in one
+ * IMMEDIATE transaction: the operation never stands without its answer.
+ */
+export function writeKeepingAnswer<T>(db: Database, write: () => T, kept: (result: T) => AnswerToKeep, now: number): T {
+  return db.transaction(() => {
+    const result = write();
+    keepAnswer(db, kept(result), now);
+    return result;
+  }).immediate();
+}
+
 export function purgeKeptAnswers(db: Database, now: number): number {
   return db.prepare('DELETE FROM kept_answers WHERE created_at <= ?').run(now - KEPT_ANSWER_MS).changes;
 }

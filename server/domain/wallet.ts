@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
+import { withdrawalFeeFen } from '../../contract/money.ts';
 import { hasOpenCancellation } from './cancellation.ts';
 import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
@@ -63,10 +64,8 @@ export function percentText(basisPoints: number): string {
   return fraction ? `${whole}.${fraction}` : String(whole);
 }
 
-/** A fee rounded half up to the fen. */
-export function feeFor(amountFen: number, basisPoints: number): number {
-  return Math.floor((amountFen * basisPoints + 5_000) / 10_000);
-}
+/** A fee rounded half up to the fen, as the client works it out for its confirmation. */
+export const feeFor = withdrawalFeeFen;
 
 export interface TimeRange {
   from: number;

@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServerContext } from '../context.ts';
-import { findKeptAnswer, findKeptAnswerOfSession, keepAnswer, type KeptAnswer } from '../domain/keptAnswers.ts';
+import { findKeptAnswer, findKeptAnswerOfSession, keepAnswer, writeKeepingAnswer, type AnswerToKeep, type KeptAnswer } from '../domain/keptAnswers.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { ApiFailure, fail, type Envelope } from './envelope.ts';
 import type { Fields } from './fields.ts';
@@ -105,8 +105,9 @@ export async function once(ctx: ServerContext, call: OnceCall, operation: (atomi
 
   const token = sessionToken(call.request);
   let keptOnce = false;
-  const keep = (envelope: Envelope) => {
-    keepAnswer(db, {
+  const toKeep = (envelope: Envelope): AnswerToKeep => {
+    keptOnce = true;
+    return {
       scope: call.scope,
       keyHash: hash,
       route: call.route,
@@ -114,8 +115,7 @@ export async function once(ctx: ServerContext, call: OnceCall, operation: (atomi
       tokenHash: hashToken(token),
       status: call.reply.statusCode,
       answer: keptText(envelope, token),
-    }, ctx.now());
-    keptOnce = true;
+    };
   };
   const refusalOf = (write: () => Envelope): Envelope => {
     try {
@@ -126,11 +126,7 @@ export async function once(ctx: ServerContext, call: OnceCall, operation: (atomi
       throw error;
     }
   };
-  const atomically: Atomically = (write) => db.transaction(() => {
-    const envelope = refusalOf(write);
-    keep(envelope);
-    return envelope;
-  }).immediate();
+  const atomically: Atomically = (write) => writeKeepingAnswer(db, () => refusalOf(write), toKeep, ctx.now());
 
   const work = (async () => {
     let envelope: Envelope;
@@ -142,7 +138,7 @@ export async function once(ctx: ServerContext, call: OnceCall, operation: (atomi
       envelope = fail(error.message);
     }
     // A refusal before anything was written is kept on its own.
-    if (!keptOnce) db.transaction(() => keep(envelope)).immediate();
+    if (!keptOnce) keepAnswer(db, toKeep(envelope), ctx.now());
     return envelope;
   })();
   calls.set(slot, work);

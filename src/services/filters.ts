@@ -20,3 +20,13 @@ export function laterPrice(value: unknown): string {
   const fraction = text.split('.')[1]
   return `.${fraction ?? '00'}`
 }
+
+/** An amount as the wallet writes it beside a field: "¥9,354.33", with thousands marked and two decimals; '' for no amount. */
+export function moneyText(value: unknown): string {
+  const text = amountText(value)
+  if (!text) return ''
+  const negative = text.startsWith('-')
+  const [whole = '0', fraction = ''] = text.replace('-', '').split('.')
+  const grouped = whole.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+$)/g, ',')
+  return `${negative ? '-' : ''}¥${grouped}.${fraction.padEnd(2, '0').slice(0, 2)}`
+}

@@ -46,8 +46,15 @@ function reportNoAnswer(): void {
   info(MSG_NO_ANSWER)
 }
 
-async function send<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise<Envelope<T>> {
-  const headers = commonHeaders()
+interface SendOptions {
+  /** Headers of this call alone. */
+  headers?: Record<string, string>
+  /** No message when no answer comes: the caller says what that means. */
+  quietNoAnswer?: boolean
+}
+
+async function send<T>(method: HttpMethod, path: string, fields: Fields = {}, options: SendOptions = {}): Promise<Envelope<T>> {
+  const headers = { ...commonHeaders(), ...options.headers }
   let response
   try {
     response = await platform().http.request({
@@ -59,12 +66,12 @@ async function send<T>(method: HttpMethod, path: string, fields: Fields = {}): P
     })
   } catch (error) {
     platform().console.log('request', method, path, 'no answer', String(error))
-    reportNoAnswer()
+    if (!options.quietNoAnswer) reportNoAnswer()
     throw new NoAnswerError(String(error))
   }
   if (!isEnvelope(response.data)) {
     platform().console.log('request', method, path, 'not an envelope, HTTP', response.statusCode)
-    reportNoAnswer()
+    if (!options.quietNoAnswer) reportNoAnswer()
     throw new NoAnswerError(`HTTP ${response.statusCode} without an envelope`)
   }
   const envelope = response.data as Envelope<T>
@@ -123,6 +130,17 @@ function call<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise
 }
 
 export const post = <T = unknown>(path: string, fields?: Fields) => call<T>('POST', path, fields)
+
+/** The header that makes a money or account operation's repeats one operation on the server. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * A submission sent under its key (see `useSubmission`): the server does it
+ * once however often the key comes. Without an answer it rejects with
+ * `NoAnswerError` and shows nothing: the submission says what that means.
+ */
+export const postOnce = <T = unknown>(path: string, fields: Fields, key: string) =>
+  send<T>('POST', path, fields, { headers: { [IDEMPOTENCY_HEADER]: key }, quietNoAnswer: true })
 export const get = <T = unknown>(path: string, fields?: Fields) => call<T>('GET', path, fields)
 
 export interface HandleOptions {

@@ -30,6 +30,14 @@ async function typeAmount(h: Harness, amount: string) {
   await h.screen().get('input[aria-label="提现金额"]').setValue(amount)
 }
 
+/** 提现, then 确认提现 in the confirmation that opens over the form. */
+async function withdraw(h: Harness) {
+  await tapButton(h, '提现')
+  await tapButton(h, '确认提现')
+}
+
+const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
+
 async function chooseChannel(h: Harness, name: string) {
   await h.screen().findAll('[role="radio"]').find((option) => option.get('[data-channel-name]').text() === name)!.trigger('click')
   await h.settle()
@@ -66,7 +74,7 @@ describe('withdrawal', () => {
     await chooseChannel(h, channel)
     await typeAmount(h, amount)
     h.phone.http.reply(WITHDRAW, data, { code: 0, msg: '不能提现' })
-    await tapButton(h, '提现')
+    await withdraw(h)
     expect(h.requestsTo(WITHDRAW)[0]!.data).toEqual({ money: amount, type: channel === '微信' ? '1' : '2', pay_password: '' })
     expect(h.phone.toastTitles()).toEqual(['不能提现'])
     expect(h.topPath()).toBe(landing)
@@ -77,7 +85,7 @@ describe('withdrawal', () => {
     await open(h)
     await typeAmount(h, '100')
     h.phone.http.on(WITHDRAW, () => ({ statusCode: 401, data: { code: 0, msg: '登录已过期，请重新登录', data: null } }))
-    await tapButton(h, '提现')
+    await withdraw(h)
     expect(h.phone.toastTitles()).toEqual(['登录已过期，请重新登录'])
     expect(h.topPath()).toBe('pages/dengluzhuce/loGin/loGin')
   })
@@ -89,7 +97,7 @@ describe('withdrawal', () => {
     await typeAmount(h, '100')
     h.phone.http.reply(WITHDRAW, { id: 1 })
     h.phone.http.reply(SUMMARY, walletSummary({ money: '700.00', withdraw_handling_fee: '1' }))
-    await tapButton(h, '提现')
+    await withdraw(h)
     expect([h.topPath(), h.stack.top?.query]).toEqual(['pages/wode/cashSuccess/cashSuccess', { type: '2', money: '100' }])
     await h.settle()
     expect(h.screen().text()).toContain('支付宝')
@@ -102,31 +110,123 @@ describe('withdrawal', () => {
     expect([h.requestsTo(WITHDRAW).length, h.phone.toastTitles()]).toEqual([1, ['请输入提现金额']])
   })
 
-  it('opens a decimal keyboard and keeps only a yuan amount of what is typed', async () => {
+  it('opens a decimal keyboard and never rewrites what is typed or pasted: what is no yuan amount is refused with a word', async () => {
     const h = createHarness({ signedIn: true })
     const screen = await open(h)
     const field = screen.get('input[aria-label="提现金额"]')
     expect(field.attributes('inputmode')).toBe('decimal')
-    const cases: [typed: string, kept: string][] = [
-      ['100', '100'],
-      ['12a', '12'],
-      ['abc', '12'],
-      ['1.234', '1.23'],
-      ['1.2.3', '1.23'],
-      ['.5', '0.5'],
-      ['１２．５', '12.5'],
-      ['-50', '50'],
-      ['', ''],
+    const cases: [typed: string, kept: string, said: string[]][] = [
+      ['100', '100', []],
+      ['100a', '100', ['请输入正确的金额']],
+      ['1e5', '100', ['请输入正确的金额']],
+      ['-5', '100', ['请输入正确的金额']],
+      ['100.5.5', '100', ['请输入正确的金额']],
+      ['12,5', '100', ['请输入正确的金额']],
+      ['1.234', '100', ['请输入正确的金额']],
+      ['１２．５', '12.5', []],
+      ['.5', '.5', []],
+      ['', '', []],
     ]
-    const kept: string[] = []
+    const seen: [string, string[]][] = []
     for (const [typed] of cases) {
+      const before = h.phone.toastTitles().length
       await field.setValue(typed)
-      kept.push((field.element as HTMLInputElement).value)
+      seen.push([(field.element as HTMLInputElement).value, h.phone.toastTitles().slice(before)])
     }
-    expect(kept).toEqual(cases.map(([, value]) => value))
-    await field.setValue('88.8元')
+    expect(seen).toEqual(cases.map(([, kept, said]) => [kept, said]))
+    expect(h.requestsTo(WITHDRAW)).toEqual([])
+  })
+
+  it('keeps the balance beside the field while an amount is typed', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, walletSummary({ money: '9354.33', withdraw_handling_fee: '1' })).reply(RULES, { content: '' })
+    answerBindings(h)
+    const screen = await h.open(OUT_CASH)
+    await typeAmount(h, '10')
+    expect(screen.get('[data-balance]').text()).toBe('¥9,354.33')
+  })
+
+  it('shows the amount, the fee at the wallet\'s rate and what arrives before anything is sent; only 确认提现 sends', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '10.50')
     await tapButton(h, '提现')
-    expect(h.requestsTo(WITHDRAW)[0]!.data).toMatchObject({ money: '88.8' })
+    const dialog = h.app().get('[role="dialog"][aria-labelledby="withdrawal-confirmation-title"]')
+    const figure = (name: string) => dialog.get(`[data-figure="${name}"]`).text()
+    // 1% of 10.50 is 0.105: half a fen rounds up, as the server rounds it.
+    expect([figure('amount'), figure('fee'), figure('arrives')]).toEqual(['¥10.50', '¥0.11', '¥10.39'])
+    expect(dialog.text()).toContain('支付宝 · 张*三 · 138****8000')
+    expect(h.requestsTo(WITHDRAW)).toEqual([])
+    await tapButton(h, '取消')
+    expect(h.requestsTo(WITHDRAW)).toEqual([])
+    h.phone.http.reply(WITHDRAW, { id: 7, cash_fee: '10.50', handling_fee: '0.11', actual_money: '10.39' })
+    await withdraw(h)
+    expect(h.requestsTo(WITHDRAW)).toHaveLength(1)
+    expect(h.topPath()).toBe('pages/wode/cashSuccess/cashSuccess')
+  })
+
+  it.each([
+    ['1', '0.01', '¥0.00', '¥0.01'],
+    ['0.6', '1234.56', '¥7.41', '¥1,227.15'],
+    ['0', '50', '¥0.00', '¥50.00'],
+  ])('at the rate %s confirms %s with the fee %s and %s arriving', async (rate, amount, fee, arrives) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(SUMMARY, walletSummary({ money: '9999.00', withdraw_handling_fee: rate })).reply(RULES, { content: '' })
+    answerBindings(h)
+    await h.open(OUT_CASH)
+    await typeAmount(h, amount)
+    await tapButton(h, '提现')
+    const dialog = h.app().get('[role="dialog"][aria-labelledby="withdrawal-confirmation-title"]')
+    expect([dialog.get('[data-figure="fee"]').text(), dialog.get('[data-figure="arrives"]').text()]).toEqual([fee, arrives])
+  })
+
+  it('after a lost answer says it is finding out, and 重试 asks again under the same key: one request, the success screen', async () => {
+    const h = createHarness({ signedIn: true })
+    const screen = await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '10.50')
+    h.phone.http.drop(WITHDRAW, { once: true })
+    await withdraw(h)
+    expect(screen.text()).toContain('网络不稳定，正在确认提现结果…')
+    expect(h.topPath()).toBe('pages/wode/outCash/outCash')
+    expect((screen.get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('10.50')
+
+    h.phone.http.reply(WITHDRAW, { id: 40, cash_fee: '10.50', handling_fee: '0.11', actual_money: '10.39' })
+    await tapButton(h, '重试')
+    const [lost, retried] = h.requestsTo(WITHDRAW)
+    expect(keyOf(lost!)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(retried!)).toBe(keyOf(lost!))
+    expect(retried!.data).toEqual(lost!.data)
+    expect(h.topPath()).toBe('pages/wode/cashSuccess/cashSuccess')
+  })
+
+  it('asks again by itself once the line is back', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await typeAmount(h, '20')
+    h.phone.setConnected(false)
+    await withdraw(h)
+    h.phone.http.reply(WITHDRAW, { id: 41 })
+    h.phone.setConnected(true)
+    await h.settle()
+    const [lost, retried] = h.requestsTo(WITHDRAW)
+    expect(keyOf(retried!)).toBe(keyOf(lost!))
+    expect(h.topPath()).toBe('pages/wode/cashSuccess/cashSuccess')
+  })
+
+  it('sends a new key for a new amount, and for the next submission once an answer came', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await typeAmount(h, '20')
+    h.phone.http.drop(WITHDRAW, { once: true })
+    await withdraw(h)
+    await typeAmount(h, '30')
+    h.phone.http.reply(WITHDRAW, { field: 'money' }, { code: 0, msg: '可提现余额不足' })
+    await withdraw(h)
+    await withdraw(h)
+    const keys = h.requestsTo(WITHDRAW).map(keyOf)
+    expect(new Set(keys).size).toBe(3)
   })
 
   it('shows which account each channel is bound to, masked, and asks again on coming back', async () => {
@@ -161,7 +261,7 @@ describe('withdrawal', () => {
     await chooseChannel(h, '支付宝')
     await typeAmount(h, '100')
     h.phone.http.reply(WITHDRAW, answer)
-    await tapButton(h, '提现')
+    await withdraw(h)
     expect(h.stack.top?.query).toEqual(query)
     await h.settle()
     expect(h.screen().findAll('dd').slice(1).map((fact) => fact.text())).toEqual(shown)
@@ -172,20 +272,17 @@ describe('withdrawal', () => {
     await open(h)
     await typeAmount(h, '100')
     const answer = h.phone.http.hold(WITHDRAW)
-    const button = () => h.screen().findAll('button').find((candidate) => candidate.classes('out-cash__submit'))!
-    await button().trigger('click')
+    await tapButton(h, '提现')
+    const confirm = () => h.app().findAll('button').find((candidate) => candidate.classes('withdrawal-confirmation__confirm'))!
+    await confirm().trigger('click')
     await h.settle()
-    await button().trigger('click')
+    await confirm().trigger('click')
     await h.settle()
     expect(h.requestsTo(WITHDRAW)).toHaveLength(1)
-    expect([button().text(), button().attributes('aria-busy'), button().attributes('disabled')]).toEqual(['提交中...', 'true', ''])
-    answer.reply(null, { code: 0, msg: '可提现余额不足' })
+    expect([confirm().text(), confirm().attributes('aria-busy'), confirm().attributes('disabled')]).toEqual(['提交中...', 'true', ''])
+    answer.reply({ field: 'money' }, { code: 0, msg: '可提现余额不足' })
     await h.settle()
-    h.stack.back(1)
-    await h.settle()
-    expect(button().text()).toBe('提现')
-    await button().trigger('click')
-    await h.settle()
+    await withdraw(h)
     expect(h.requestsTo(WITHDRAW)).toHaveLength(2)
   })
 })

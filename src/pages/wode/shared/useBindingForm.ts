@@ -7,7 +7,7 @@ import { get, post, whenOk } from '@/services/request'
 import { navigateBack } from '@/services/router'
 import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
-import { useInFlight } from '@/services/inFlight'
+import { useSubmission } from '@/services/submission'
 import { boundAccountText, emptyBinding, type PayoutBinding } from './boundAccount'
 
 /** What differs between the Alipay and the WeChat binding screens. */
@@ -40,7 +40,7 @@ export function useBindingForm(channel: BindingChannel) {
     binding: emptyBinding(),
     bindingLoaded: false,
   })
-  const submission = useInFlight()
+  const submission = useSubmission()
 
   onLoad(() => {
     void whenOk(get<Partial<PayoutBinding>>(apiUrls.post5d7b9bd1c7d7c, { account_type: channel.accountType }), (data) => {
@@ -83,7 +83,7 @@ export function useBindingForm(channel: BindingChannel) {
       { value: state.picture.path, rule: 'require', message: messages.picture },
     ])
     if (!passed) return
-    const ok = await whenOk(post(apiUrls.post5d7b7d4007529, {
+    const ok = await whenOk(submission.post(apiUrls.post5d7b7d4007529, {
       true_name: state.trueName,
       qrcode: state.picture.path,
       account_type: channel.accountType,
@@ -102,5 +102,5 @@ export function useBindingForm(channel: BindingChannel) {
   /** Which account the channel is bound to now, masked; empty until the binding has been loaded. */
   const current = computed(() => (state.bindingLoaded ? boundAccountText(channel.name, state.binding, channel.showsAccountId) : ''))
 
-  return { state, current, pickPicture, removePicture, submit: () => submission.run(send), busy: submission.busy }
+  return { state, current, pickPicture, removePicture, submit: () => submission.run(send), busy: submission.busy, submission }
 }

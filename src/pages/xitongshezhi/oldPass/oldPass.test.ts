@@ -64,4 +64,19 @@ describe('password change by the old password', () => {
     await tapButton(h, '完成')
     expect(changes()).toHaveLength(2)
   })
+
+  it('after a lost answer says it is finding out; 重试 asks under the same key and hears the change went through', async () => {
+    h.phone.http.drop(apiUrls.post5da9ab4c4c7af, { once: true })
+    await fill('old12345', 'new12345', 'new12345')
+    await tapButton(h, '完成')
+    expect(h.screen().text()).toContain('网络不稳定，正在确认修改结果…')
+    expect(h.session.token).not.toBe('')
+
+    h.phone.http.reply(apiUrls.post5da9ab4c4c7af, null, { msg: '密码修改成功，请重新登录' })
+    await tapButton(h, '重试')
+    const [lost, retried] = changes()
+    expect(retried!.headers['Idempotency-Key']).toBe(lost!.headers['Idempotency-Key'])
+    expect(h.session.token).toBe('')
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+  })
 })

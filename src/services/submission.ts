@@ -1,0 +1,70 @@
+import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
+import { platform } from '@/platform'
+import type { Envelope } from './envelope'
+import { useInFlight } from './inFlight'
+import { NoAnswerError, postOnce, type Fields } from './request'
+
+/** 128 random bits as hex: the key of one submission. */
+export function newSubmissionKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** What the screen says while a submission's outcome is unknown, for an operation such as "提现". */
+export const unconfirmedText = (what: string) => `网络不稳定，正在确认${what}结果…`
+
+/**
+ * A money or account submission that holds on a line that loses answers.
+ *
+ * Each submission goes out under a key, and the same content sent again from
+ * this screen goes under the same key, so that the server does it once
+ * however often it is sent: a second tap after a lost answer, the 重试 of the
+ * notice, or the send that follows when the line comes back. The key goes
+ * once any answer comes (success or refusal) and with any change to what is
+ * sent. While one run is on its way, further taps do nothing (`busy`).
+ *
+ * `unconfirmed` is true from a send that got no answer until an answer comes:
+ * the screen then says that it is finding out what became of it, and
+ * `retry` runs the last operation again.
+ */
+export function useSubmission() {
+  const inFlight = useInFlight()
+  const unconfirmed = ref(false)
+  let held: { content: string; key: string } | null = null
+  let last: (() => Promise<unknown>) | null = null
+
+  /** Sends the submission under its key; rejects with `NoAnswerError` when no answer comes. */
+  async function post<T = unknown>(path: string, fields: Fields): Promise<Envelope<T>> {
+    const content = JSON.stringify([path, fields])
+    if (held?.content !== content) held = { content, key: newSubmissionKey() }
+    const { key } = held
+    try {
+      const envelope = await postOnce<T>(path, fields, key)
+      if (held?.key === key) held = null
+      unconfirmed.value = false
+      return envelope
+    } catch (error) {
+      if (error instanceof NoAnswerError) unconfirmed.value = true
+      throw error
+    }
+  }
+
+  function run(operation: () => Promise<unknown>): Promise<void> {
+    last = operation
+    return inFlight.run(operation)
+  }
+
+  function retry(): Promise<void> {
+    return last && unconfirmed.value ? run(last) : Promise.resolve()
+  }
+
+  // Back online, a submission whose answer was lost is asked after at once.
+  const stop = platform().network.onChange((connected) => {
+    if (connected) void retry()
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { busy: inFlight.busy, unconfirmed: readonly(unconfirmed), post, run, retry }
+}
+
+export type Submission = ReturnType<typeof useSubmission>

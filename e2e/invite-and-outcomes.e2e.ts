@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, back, openAlipayBinding, signInFromHome, submitAlipayBinding } from './support/app'
+import { activeScreen, back, openAlipayBinding, signInFromHome, submitAlipayBinding, withdraw } from './support/app'
 
 const e2e = useE2E()
 
@@ -109,7 +109,7 @@ describe('withdrawal outcomes', () => {
     await outCash.getByText('未绑定').waitFor()
     await outCash.getByLabel('提现金额').fill('100')
     await outCash.getByRole('radio', { name: '支付宝' }).click()
-    await outCash.getByRole('button', { name: '提现', exact: true }).click()
+    await withdraw(page)
     const success = activeScreen(page)
     await success.getByText('提交申请成功').waitFor()
     // The default fee is 1%.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, back, openAlipayBinding, openLedger, openWallet, signInFromHome, submitAlipayBinding } from './support/app'
+import { activeScreen, back, openAlipayBinding, openLedger, openWallet, signInFromHome, submitAlipayBinding, withdraw } from './support/app'
 
 const e2e = useE2E()
 
@@ -81,7 +81,7 @@ describe('withdrawal', () => {
     await rules.waitFor({ state: 'hidden' })
 
     await outCash.getByRole('radio', { name: '支付宝' }).click()
-    await outCash.getByRole('button', { name: '提现', exact: true }).click()
+    await withdraw(page)
     const success = activeScreen(page)
     await success.getByText('提交申请成功').waitFor()
     await success.getByRole('button', { name: '返回' }).click()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, back, openAlipayBinding, openLedger, openWallet, signInFromHome, submitAlipayBinding } from './support/app'
+import { activeScreen, back, openAlipayBinding, openLedger, openWallet, signInFromHome, submitAlipayBinding, withdraw } from './support/app'
 
 const e2e = useE2E()
 
@@ -17,7 +17,7 @@ describe('wallet', () => {
     await activeScreen(page).getByRole('button', { name: '提现', exact: true }).click()
     const outCash = activeScreen(page)
     await outCash.getByLabel('提现金额').fill('100')
-    await outCash.getByRole('button', { name: '提现', exact: true }).click()
+    await withdraw(page)
     await page.getByText('请先绑定微信收款账号').waitFor()
     await activeScreen(page).getByRole('heading', { name: '绑定微信' }).waitFor()
   })
@@ -36,7 +36,7 @@ describe('wallet', () => {
     await outCash.getByRole('heading', { name: '提现', exact: true }).waitFor()
     await outCash.getByLabel('提现金额').fill('100')
     await outCash.getByRole('radio', { name: '支付宝' }).click()
-    await outCash.getByRole('button', { name: '提现', exact: true }).click()
+    await withdraw(page)
     const success = activeScreen(page)
     await success.getByText('提交申请成功').waitFor()
     await success.getByText('支付宝').waitFor()

@@ -54,6 +54,12 @@ export async function openWallet(page: Page): Promise<void> {
   await activeScreen(page).getByText('可提现余额（元）').waitFor()
 }
 
+/** On the withdrawal screen: 提现, then 确认提现 in the confirmation that opens over the form. */
+export async function withdraw(page: Page): Promise<void> {
+  await activeScreen(page).getByRole('button', { name: '提现', exact: true }).click()
+  await page.getByRole('dialog', { name: '确认提现' }).getByRole('button', { name: '确认提现' }).click()
+}
+
 // The smallest PNG there is: one transparent pixel.
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 

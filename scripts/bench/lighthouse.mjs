@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ensureDependencies, root } from '../lib.mjs'
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 
 // Lighthouse and its launcher are 146 packages that nothing else needs: they are a
 // project of their own (tools/, with its lockfile), installed the first time this part runs.
@@ -22,17 +22,20 @@ async function audit({ lighthouse, chromeLauncher }, chromePath, url) {
   try {
     const { lhr } = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: CATEGORIES })
     const score = (name) => Math.round((lhr.categories[name]?.score ?? 0) * 100)
-    const failed = Object.values(lhr.audits)
-      .filter((item) => item.score !== null && item.score < 1 && ['binary', 'numeric'].includes(item.scoreDisplayMode))
-      .filter((item) => lhr.categories.accessibility.auditRefs.some((ref) => ref.id === item.id && ref.weight > 0))
-      .map((item) => item.id)
+    const failedIn = (category) =>
+      Object.values(lhr.audits)
+        .filter((item) => item.score !== null && item.score < 1 && ['binary', 'numeric'].includes(item.scoreDisplayMode))
+        .filter((item) => lhr.categories[category].auditRefs.some((ref) => ref.id === item.id && ref.weight > 0))
+        .map((item) => item.id)
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      seo: score('seo'),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tti: lhr.audits.interactive.numericValue,
-      findings: failed,
+      findings: failedIn('accessibility'),
+      seoFindings: failedIn('seo'),
     }
   } finally {
     await chrome.kill()
@@ -51,8 +54,11 @@ export async function benchLighthouse({ chromePath, appUrl, referenceUrl, runs }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   const row = (name, list) => {
     const of = (key) => median(list.map((result) => result[key]))
-    const findings = [...new Set(list.flatMap((result) => result.findings))]
-    return `  ${name} performance ${of('performance')}, accessibility ${of('accessibility')}, best practices ${of('bestPractices')}; LCP ${(of('lcp') / 1000).toFixed(1)} s, time to interactive ${(of('tti') / 1000).toFixed(1)} s${findings.length ? `; accessibility findings: ${findings.join(', ')}` : ''}`
+    const findings = (key, label) => {
+      const ids = [...new Set(list.flatMap((result) => result[key]))]
+      return ids.length ? `; ${label} findings: ${ids.join(', ')}` : ''
+    }
+    return `  ${name} performance ${of('performance')}, accessibility ${of('accessibility')}, best practices ${of('bestPractices')}, SEO ${of('seo')}; LCP ${(of('lcp') / 1000).toFixed(1)} s, time to interactive ${(of('tti') / 1000).toFixed(1)} s${findings('findings', 'accessibility')}${findings('seoFindings', 'SEO')}`
   }
   console.log(`Lighthouse ${lighthouseVersion()} (mobile, simulated throttling, median of ${runs}):`)
   console.log(row('app, signed-out home:', results.app))

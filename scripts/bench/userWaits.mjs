@@ -1,19 +1,26 @@
 // What a user waits for, on a slow mobile network with a slow phone: the home screen's
-// own content (not the launch view), both trend charts, and the first rows of
-// 我的下级, each on a first visit and a repeat visit; next to a plain Vue 3 + Vant
-// app served the same way, with the runs of both interleaved so that the load of a
-// shared machine falls on both alike.
+// own content (not the launch view), a tap on 我的 answered, both trend charts, and
+// the first rows of 我的下级, each on a first visit and a repeat visit; next to a plain
+// Vue 3 + Vant app served the same way, with the runs of both interleaved so that the
+// load of a shared machine falls on both alike.
 import { keepSession, workerControls } from './phone.mjs'
 import { SLOW_4G } from './startup.mjs'
 
-/** The goals, in ms, except the first visit: that one is a ratio to the reference's. */
+/** The goals: in ms, or, named …Ratio, a ratio to the reference's figure of the same visit in the same run. */
 export const userWaitGoals = {
   homeFirstRatio: 0.9,
   homeRepeatMs: 450,
+  tapFirstRatio: 0.9,
+  tapRepeatRatio: 0.9,
   chartsFirstMs: 1500,
-  chartsRepeatMs: 700,
+  // Against the reference's repeat visit, shown: ours also waits a round trip for its figures.
+  chartsRepeatRatio: 1.0,
   subordinatesTapMs: 300,
 }
+
+/** Where a finger taps 我的, the third of three tabs along the bottom (both apps' tab bars are 50 px high). */
+const MY_TAB = { x: Math.round((375 * 5) / 6), y: 812 - 25 }
+const TAP_EVERY_MS = 50
 
 // Each test runs in the page, on every frame, from the first script on; true once
 // what it looks for is in the document.
@@ -23,22 +30,32 @@ const TESTS = {
   home: `!document.getElementById('launch-view')?.checkVisibility()
     && !!document.querySelector('.page-frame.is-active .home__card')
     && (() => { const icons = [...document.querySelectorAll('.tab-bar img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
-  // The same, and the app has hydrated the prerendered home: taps now do what they say.
-  homeAnswers: `!!document.getElementById('app')?.__vue_app__
-    && !document.getElementById('launch-view')?.checkVisibility()
-    && !!document.querySelector('.page-frame.is-active .home__card')`,
+  // The app has taken the prerendered home over (or drawn its own): from now on the app itself takes taps.
+  homeAnswers: `!!document.getElementById('app')?.__vue_app__ && !document.getElementById('launch-view')?.checkVisibility()`,
+  // A tap on 我的 answered: the tab shows as the selected one.
+  tapped: `!!document.querySelector('.tab-bar [aria-selected="true"]')?.textContent?.includes('我的')`,
   charts: `document.querySelectorAll('.page-frame.is-active [data-drawn="true"]').length >= 2`,
   reference: `!!document.querySelector('.reference-list .van-cell')
     && (() => { const icons = [...document.querySelectorAll('.reference-tabs img')]; return icons.length === 3 && icons.every((icon) => icon.complete && icon.naturalWidth > 0) })()`,
+  referenceTapped: `!!document.querySelector('.reference-tabs .van-tabbar-item--active')?.textContent?.includes('我的')`,
 }
 
 /**
  * Installed before any of the page's scripts: checks each of `window.__benchTests` on
  * every frame and notes in `window.__benchDone` under its name when it first held,
- * after that frame's paint (a task queued from the frame callback runs once the frame is out).
+ * after that frame's paint (a task queued from the frame callback runs once the frame is out),
+ * and tells the bench (`__benchNoted`, where it listens). The first touch's own time (when
+ * the finger came down, not when the page got round to it) is `__benchFirstTouch`.
  */
 function frameWatcher() {
   window.__benchDone = {}
+  addEventListener(
+    'touchstart',
+    (event) => {
+      window.__benchFirstTouch ??= event.timeStamp
+    },
+    { capture: true, passive: true },
+  )
   const check = () => {
     for (const [name, test] of Object.entries(window.__benchTests ?? {})) {
       if (name in window.__benchDone) continue
@@ -50,7 +67,10 @@ function frameWatcher() {
       }
       if (holds) {
         window.__benchDone[name] = null
-        setTimeout(() => (window.__benchDone[name] = performance.now()), 0)
+        setTimeout(() => {
+          window.__benchDone[name] = performance.now()
+          window.__benchNoted?.(name)
+        }, 0)
       }
     }
     requestAnimationFrame(check)
@@ -68,16 +88,37 @@ async function throttle(page, cpuThrottle) {
 
 /**
  * Opens `url` throttled; resolves with the ms from the navigation's start until `test` held
- * and was painted, or with those of each of the tests named.
+ * and was painted, or with those of each of the tests named. With `tap`, once its `after`
+ * test has been noted, a finger taps 我的 every 50 ms until its `until` test holds; the
+ * answer also carries `firstTouch`, when the first of those taps was made.
  */
-async function timeVisit(page, url, test, cpuThrottle) {
-  const names = [test].flat()
-  await throttle(page, cpuThrottle)
+async function timeVisit(page, url, test, cpuThrottle, tap) {
+  const names = [test, tap ? [tap.after, tap.until] : []].flat(2).filter((name, index, all) => all.indexOf(name) === index)
+  const cdp = await throttle(page, cpuThrottle)
+  let tapping
+  const stopTapping = () => clearInterval(tapping)
+  // Each touch is sent without waiting for the page to take it: a busy page takes them late, as a phone does.
+  const touch = () => {
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [MY_TAB] }).catch(() => undefined)
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined)
+  }
+  await page.exposeBinding('__benchNoted', (_source, name) => {
+    if (!tap) return
+    if (name === tap.after && tapping === undefined) {
+      touch()
+      tapping = setInterval(touch, TAP_EVERY_MS)
+    }
+    if (name === tap.until) stopTapping()
+  })
   await page.addInitScript(`window.__benchTests = { ${names.map((name) => `${name}: () => (${TESTS[name]})`).join(', ')} }`)
-  await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
-  await page.waitForFunction((all) => all.every((name) => typeof window.__benchDone?.[name] === 'number'), names, { timeout: 60000, polling: 200 })
-  const done = await page.evaluate(() => window.__benchDone)
-  return Array.isArray(test) ? done : done[test]
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
+    await page.waitForFunction((all) => all.every((name) => typeof window.__benchDone?.[name] === 'number'), names, { timeout: 60000, polling: 200 })
+  } finally {
+    stopTapping()
+  }
+  const done = await page.evaluate(() => ({ ...window.__benchDone, firstTouch: window.__benchFirstTouch }))
+  return Array.isArray(test) || tap ? done : done[test]
 }
 
 /** Waits (unthrottled) until the app's worker holds the files and controls the page. */
@@ -111,10 +152,18 @@ async function referenceRound({ newContext, referenceUrl, cpuThrottle }) {
   const context = await newContext()
   await context.addInitScript(frameWatcher)
   try {
-    const first = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle)
+    const tap = { after: 'reference', until: 'referenceTapped' }
+    const first = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle, tap)
     // Its files are in the HTTP cache now (the page revalidates, the hashed files do not).
-    const repeat = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle)
-    return { first, repeat }
+    const repeat = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle, tap)
+    return {
+      first: first.reference,
+      repeat: repeat.reference,
+      firstTap: first.referenceTapped,
+      repeatTap: repeat.referenceTapped,
+      firstTapWait: first.referenceTapped - first.firstTouch,
+      repeatTapWait: repeat.referenceTapped - repeat.firstTouch,
+    }
   } finally {
     await context.close()
   }
@@ -124,12 +173,22 @@ async function signedOutRound({ newContext, baseUrl, cpuThrottle }) {
   const context = await newContext()
   await context.addInitScript(frameWatcher)
   try {
+    const tap = { after: 'home', until: 'tapped' }
     const page = await context.newPage()
-    const first = await timeVisit(page, baseUrl, ['home', 'homeAnswers'], cpuThrottle)
+    const first = await timeVisit(page, baseUrl, ['home', 'homeAnswers'], cpuThrottle, tap)
     await untilWorkerControls(page)
     await page.close()
-    const repeat = await timeVisit(await context.newPage(), baseUrl, ['home', 'homeAnswers'], cpuThrottle)
-    return { first: first.home, repeat: repeat.home, firstAnswers: first.homeAnswers, repeatAnswers: repeat.homeAnswers }
+    const repeat = await timeVisit(await context.newPage(), baseUrl, ['home', 'homeAnswers'], cpuThrottle, tap)
+    return {
+      first: first.home,
+      repeat: repeat.home,
+      firstAnswers: first.homeAnswers,
+      repeatAnswers: repeat.homeAnswers,
+      firstTap: first.tapped,
+      repeatTap: repeat.tapped,
+      firstTapWait: first.tapped - first.firstTouch,
+      repeatTapWait: repeat.tapped - repeat.firstTouch,
+    }
   } finally {
     await context.close()
   }
@@ -194,20 +253,32 @@ export async function benchUserWaits({ newContext, baseUrl, referenceUrl, user, 
     chartsFirstMs: of(rounds.signedIn, 'first'),
     chartsRepeatMs: of(rounds.signedIn, 'repeat'),
     subordinatesTapMs: of(rounds.signedIn, 'tap'),
+    referenceFirstTapMs: of(rounds.reference, 'firstTap'),
+    referenceRepeatTapMs: of(rounds.reference, 'repeatTap'),
+    tapFirstMs: of(rounds.signedOut, 'firstTap'),
+    tapRepeatMs: of(rounds.signedOut, 'repeatTap'),
   }
   // The ratio of the medians of the two; each round's own ratio says how steady it was.
   figures.homeFirstRatio = figures.homeFirstMs / figures.referenceFirstMs
-  const ratios = rounds.signedOut.map((round, index) => (round.first / rounds.reference[index].first).toFixed(2))
+  figures.tapFirstRatio = figures.tapFirstMs / figures.referenceFirstTapMs
+  figures.tapRepeatRatio = figures.tapRepeatMs / figures.referenceRepeatTapMs
+  figures.chartsRepeatRatio = figures.chartsRepeatMs / figures.referenceRepeatMs
+  const perRound = (list, key, referenceKey) => list.map((round, index) => (round[key] / rounds.reference[index][referenceKey]).toFixed(2)).join(' ')
   const ms = (value) => `${value.toFixed(0)} ms`
   const all = (list, key) => list.map((round) => round[key].toFixed(0)).join(' ')
-  console.log(`what the user waits for (slow 4G, ${cpuThrottle}× CPU, median of ${runs} interleaved rounds):`)
-  console.log(`  first visit, signed out, home screen shown: ${ms(figures.homeFirstMs)}, reference ${ms(figures.referenceFirstMs)}: ${figures.homeFirstRatio.toFixed(2)}× (goal ≤ ${userWaitGoals.homeFirstRatio}×; per round ${ratios.join(' ')})`)
-  console.log(`  repeat visit, signed out, home screen shown: ${ms(figures.homeRepeatMs)} (goal ≤ ${userWaitGoals.homeRepeatMs} ms; reference from its HTTP cache ${ms(figures.referenceRepeatMs)}; runs ${all(rounds.signedOut, 'repeat')})`)
-  // Not a goal: the home shows before the app has taken it over, and until then a tap does nothing.
-  // The reference draws with its app, so it answers taps from the moment it shows.
-  console.log(`  signed out, home answering taps (the app has taken it over): first visit ${ms(of(rounds.signedOut, 'firstAnswers'))}, repeat visit ${ms(of(rounds.signedOut, 'repeatAnswers'))}`)
-  console.log(`  first visit, signed in, both charts drawn:   ${ms(figures.chartsFirstMs)} (goal ≤ ${userWaitGoals.chartsFirstMs} ms; runs ${all(rounds.signedIn, 'first')})`)
-  console.log(`  repeat visit, signed in, both charts drawn:  ${ms(figures.chartsRepeatMs)} (goal ≤ ${userWaitGoals.chartsRepeatMs} ms; runs ${all(rounds.signedIn, 'repeat')})`)
+  const goal = (name) => (name.endsWith('Ratio') ? `${userWaitGoals[name]}×` : `${userWaitGoals[name]} ms`)
+  console.log(`what the user waits for (slow 4G, ${cpuThrottle}× CPU, median of ${runs} interleaved rounds; ms from the navigation's start):`)
+  console.log(`  first visit, signed out, home screen shown: ${ms(figures.homeFirstMs)}, reference ${ms(figures.referenceFirstMs)}: ${figures.homeFirstRatio.toFixed(2)}× (goal ≤ ${goal('homeFirstRatio')}; per round ${perRound(rounds.signedOut, 'first', 'first')})`)
+  console.log(`  repeat visit, signed out, home screen shown: ${ms(figures.homeRepeatMs)} (goal ≤ ${goal('homeRepeatMs')}; reference from its HTTP cache ${ms(figures.referenceRepeatMs)}; runs ${all(rounds.signedOut, 'repeat')})`)
+  // Tapping 我的 every 50 ms from the moment the home shows; answered once the tab shows as selected.
+  for (const [visit, key, referenceKey, ratio] of [['first', 'firstTap', 'firstTap', 'tapFirstRatio'], ['repeat', 'repeatTap', 'repeatTap', 'tapRepeatRatio']]) {
+    const waits = `from the first touch ${ms(of(rounds.signedOut, `${key}Wait`))}, reference ${ms(of(rounds.reference, `${referenceKey}Wait`))}`
+    console.log(`  ${visit} visit, signed out, a tap on 我的 answered: ${ms(figures[`tap${visit === 'first' ? 'First' : 'Repeat'}Ms`])}, reference ${ms(figures[`reference${visit === 'first' ? 'First' : 'Repeat'}TapMs`])}: ${figures[ratio].toFixed(2)}× (goal ≤ ${goal(ratio)}; per round ${perRound(rounds.signedOut, key, referenceKey)}; ${waits})`)
+  }
+  // Not a goal: until then a tap is taken by the page's start-up script, answered there and carried out by the app.
+  console.log(`  signed out, the app has taken the home over: first visit ${ms(of(rounds.signedOut, 'firstAnswers'))}, repeat visit ${ms(of(rounds.signedOut, 'repeatAnswers'))}`)
+  console.log(`  first visit, signed in, both charts drawn:   ${ms(figures.chartsFirstMs)} (goal ≤ ${goal('chartsFirstMs')}; runs ${all(rounds.signedIn, 'first')})`)
+  console.log(`  repeat visit, signed in, both charts drawn:  ${ms(figures.chartsRepeatMs)}, reference's repeat visit shown ${ms(figures.referenceRepeatMs)}: ${figures.chartsRepeatRatio.toFixed(2)}× (goal ≤ ${goal('chartsRepeatRatio')}; per round ${perRound(rounds.signedIn, 'repeat', 'repeat')}; runs ${all(rounds.signedIn, 'repeat')})`)
   console.log(`  repeat visit, tap 我的下级 to first rows:     ${ms(figures.subordinatesTapMs)} (goal ≤ ${userWaitGoals.subordinatesTapMs} ms; runs ${all(rounds.signedIn, 'tap')})`)
   console.log(`  machine load after each round (1 min): ${loads.map((value) => value.toFixed(1)).join(' ')}`)
   return figures

@@ -16,8 +16,8 @@ const MOTION = '__axeMotionCount'
 /** Where `documentMark` keeps its mark on the page's window. */
 const DOCUMENT_MARK = '__axeDocumentMark'
 /**
- * The accent is the product's brand colour, set for the selected tab and used for links and
- * buttons; at 3.45:1 on white it passes only for large text. Choosing a darker text accent is
+ * The accent is the product's brand colour, used for links and buttons (the selected tab's
+ * label takes a darker blue of its own); at 3.45:1 on white it passes only for large text. Choosing a darker text accent is
  * the designers' call, so contrast findings in which it is one of the two colours are not
  * failures here. Every other colour pair must reach the ratio.
  */

@@ -9,7 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
 import { apiHostSetting } from './build/apiHost.ts'
-import { NEXT_SCREENS } from './src/pages/nextScreens.ts'
+import { CHART_MODULE, COMPILED_AS_THEY_ARRIVE, HOME_MODULE } from './src/boot/startupCode.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
@@ -42,8 +42,6 @@ export const NEVER_CACHED = [/^\/api(\/|$)/, /^\/upload(\/|$)/, /^\/downloads(\/
  * other early download would hold up the scripts the screen waits for.
  */
 const FIRST_SCREEN_PICTURES = ['/static/images/avatar-default.png']
-const ENTRY_SCREEN = 'src/pages/dibudaohang/homes/homes.vue'
-const CHART_CODE = 'src/widgets/kalto-chart/kalto-chart-canvas.vue'
 /** Imported by the service worker: it answers the chunks that carry the compile hint with copies (build/workerCopies.ts). */
 const WORKER_COPIES = 'sw-copies.js'
 
@@ -114,11 +112,9 @@ export default defineConfig({
   plugins: [
     vue() as Plugin,
     pwa as unknown as Plugin[],
-    preloadEntryScreen(ENTRY_SCREEN, FIRST_SCREEN_PICTURES),
-    prerenderHome({ entry: 'src/prerender.ts', chartModule: CHART_CODE }, shared),
-    // What is compiled eagerly, as it streams in: the entry, the app's start, the home's charts (signed in), and the
-    // screens whose code is prefetched before the tap that opens them.
-    compileHints(['src/main.ts', 'src/start.ts', CHART_CODE, ...Object.values(NEXT_SCREENS).flat().map((path) => `src/${path}.vue`)]),
+    preloadEntryScreen(HOME_MODULE, FIRST_SCREEN_PICTURES),
+    prerenderHome({ entry: 'src/boot/prerender.ts', chartModule: CHART_MODULE }, shared),
+    compileHints(COMPILED_AS_THEY_ARRIVE),
     workerCopies(WORKER_COPIES),
     precompress(),
   ],
@@ -132,7 +128,7 @@ export default defineConfig({
       onwarn(warning, warn) {
         // The entry screen is imported by agentApp.ts on purpose, to come with the start-up code; the
         // route table's lazy import of it (pages/screens.ts) then simply finds it there.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(ENTRY_SCREEN)) return
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(HOME_MODULE)) return
         warn(warning)
       },
     },

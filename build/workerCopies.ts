@@ -1,11 +1,11 @@
 import type { Plugin, Rollup } from 'vite'
-import { workerCopiesScript } from '../src/platform/browser/workerCopies.ts'
+import { workerCopiesScript } from '../src/boot/workerCopies.ts'
 import { COMPILE_ALL_HINT } from './compileHints.ts'
 
 /**
  * Writes `fileName`, the script the service worker imports (workbox's `importScripts`) to
  * answer the chunks that carry the compile hint with copies of its cached responses
- * (`platform/browser/workerCopies.ts` says why). Runs after `compileHints`.
+ * (`boot/workerCopies.ts` says why). Runs after `compileHints`.
  */
 export function workerCopies(fileName: string): Plugin {
   let base = '/'

@@ -58,7 +58,7 @@ const kb = (bytes) => (bytes / 1024).toFixed(1)
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
 const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
 // The app's own start, a chunk the entry imports once the page's drawing is on screen.
-const startKey = Object.keys(manifest).find((key) => key === 'src/start.ts')
+const startKey = Object.keys(manifest).find((key) => key === 'src/boot/start.ts')
 const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart-canvas.vue'))
 // The home screen may be built into the entry itself, without a chunk of its own.
 const startupKeys = new Set([...closure(entry), ...(homeKey ? closure(homeKey) : []), ...(startKey ? closure(startKey) : [])])

@@ -1,4 +1,4 @@
-// Plain data, read by the app (pages/ahead.ts) and by the build (vite.config.ts), which
+// Plain data, read by the app (pages/ahead.ts) and by the build (boot/startupCode.ts), which
 // compiles these screens' code as it is fetched: it is prefetched before the tap that opens it.
 
 /** The screen a screen's user mostly opens next: its code is fetched once this one is on screen. */

@@ -5,7 +5,7 @@ export { CHOOSE_IMAGE_CANCEL_MESSAGE, DOWNLOAD_ABORT_MESSAGE, SESSION_KEY_PREFIX
 
 let current: Platform | null = null
 
-/** Installs the platform the app runs on: the browser one in `start.ts`, a memory one in tests. */
+/** Installs the platform the app runs on: the browser one in `boot/start.ts`, a memory one in tests. */
 export function setPlatform(platform: Platform): void {
   current = platform
 }

@@ -1,7 +1,7 @@
 import { TIMEOUTS } from '@/config/constants'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadResult, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { addLocalFile, fileNameFromDisposition, fileNameFromUrl, findLocalFile } from './localFiles'
-import { takePageCall, type PageAnswer } from './pageStart'
+import { takePageCall, type PageAnswer } from '@/boot/pageScript'
 
 // Every answer the server gives, whatever its status, is an answer: callers look
 // at the envelope. Only the lack of one (network down, time-out) is an error.

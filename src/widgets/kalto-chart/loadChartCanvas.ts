@@ -4,7 +4,7 @@ let loading: Promise<{ default: Component }> | null = null
 
 /**
  * The drawing code of the charts, a chunk of its own, asked for once: signed in, the
- * entry asks for it beside the app's start (main.ts), and the charts then find it
+ * entry asks for it beside the app's start (boot/entry.ts), and the charts then find it
  * loaded or on its way. A failed load is forgotten, so that a later chart asks anew.
  */
 export function loadChartCanvas(): Promise<{ default: Component }> {

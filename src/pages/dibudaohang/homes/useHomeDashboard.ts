@@ -38,7 +38,7 @@ type Trend = 'amount' | 'count'
 
 /**
  * What the home asks first with a session, in order: the page itself sends these as it
- * opens (see `platform/browser/pageStart.ts`), and the home's identical calls take the
+ * opens (see `boot/pageScript.ts`), and the home's identical calls take the
  * answers over.
  */
 export const HOME_FIRST_CALLS: ReadonlyArray<{ path: string; fields: Record<string, unknown> }> = [

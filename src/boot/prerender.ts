@@ -2,19 +2,19 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { API_HOST, API_PATH } from '@/config'
 import { setPlatform } from '@/platform'
-import { SIGNED_IN_CLASS } from '@/platform/browser/drawnAhead'
-import { PAGE_CALLS_KEY, startPage, type PageStartSettings } from '@/platform/browser/pageStart'
+import { SIGNED_IN_CLASS } from './prerenderedHome'
+import { PAGE_CALLS_KEY, startPage, type PageStartSettings } from './pageScript'
 import { STORAGE_PREFIX } from '@/platform/browser/storage'
 import { createMemoryPlatform } from '@/platform/memory'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
 import { FIXED_HEADERS } from '@/services/request'
 import { DEVICE_KEY, TOKEN_KEY } from '@/services/session'
-import { createAgentApp } from './agentApp'
+import { createAgentApp } from '@/agentApp'
 
 // What the build writes into the page, made from the app's own code so that the two
 // cannot drift apart.
 
-export { DRAWN_HOME_CLASS } from '@/platform/browser/drawnAhead'
+export { DRAWN_HOME_CLASS } from './prerenderedHome'
 
 /**
  * The home screen as a signed-out visitor first sees it, as markup: a phone shows it as

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
-import { pageStartScript } from '@/prerender'
-import { createBrowserHttp } from './http'
-import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, startPage, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall, type PageStartSettings } from './pageStart'
+import { pageStartScript } from './prerender'
+import { createBrowserHttp } from '@/platform/browser/http'
+import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, startPage, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall, type PageStartSettings } from './pageScript'
 
 const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'] }
 const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]

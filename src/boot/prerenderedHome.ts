@@ -1,4 +1,4 @@
-import { readLaunchArgument } from './launchArgument'
+import { readLaunchArgument } from '@/platform/browser/launchArgument'
 
 /**
  * Set on the page's root element by its inline start-up script, before anything is

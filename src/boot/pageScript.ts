@@ -67,7 +67,7 @@ export function startPage(settings: PageStartSettings): void {
       .catch(() => null)
     return { method: 'POST', url, body, token: token ?? '', at: Date.now(), answer }
   })
-  // From the network (a first visit) the entry asks for it as it runs (main.ts), early enough.
+  // From the network (a first visit) the entry asks for it as it runs (entry.ts), early enough.
   if (!navigator.serviceWorker?.controller) return
   for (const href of settings.scripts) {
     const link = document.createElement('link')

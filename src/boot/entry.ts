@@ -1,5 +1,5 @@
-import './styles/base.css'
-import { signedInPage, whenDrawnHomeIsOnScreen } from '@/platform/browser/drawnAhead'
+import '@/styles/base.css'
+import { signedInPage, whenDrawnHomeIsOnScreen } from './prerenderedHome'
 import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
 
 // The app itself is a chunk of its own, fetched beside this one (the page names it).

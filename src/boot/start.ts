@@ -1,11 +1,11 @@
-// The app's start, once main.ts lets it run.
+// The app's start, once the entry (entry.ts) lets it run.
 import { createApp, createSSRApp } from 'vue'
 import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { dropSignedOutHome, holdsSignedOutHome, signedInPage } from '@/platform/browser/drawnAhead'
-import { PAGE_CALLS_WAIT_MS, untilPageCallsAnswered } from '@/platform/browser/pageStart'
+import { dropSignedOutHome, holdsSignedOutHome, signedInPage } from './prerenderedHome'
+import { PAGE_CALLS_WAIT_MS, untilPageCallsAnswered } from './pageScript'
 import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
-import { createAgentApp } from './agentApp'
+import { createAgentApp } from '@/agentApp'
 
 setPlatform(createBrowserPlatform())
 if (holdsSignedOutHome()) {

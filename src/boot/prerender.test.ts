@@ -1,9 +1,9 @@
 import { createSSRApp, type App as VueApp } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome, whenDrawnHomeIsOnScreen } from '@/platform/browser/drawnAhead'
+import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome, whenDrawnHomeIsOnScreen } from './prerenderedHome'
 import { createMemoryPlatform } from '@/platform/memory'
-import { createAgentApp } from './agentApp'
+import { createAgentApp } from '@/agentApp'
 import { renderSignedOutHome } from './prerender'
 
 let app: VueApp | null = null

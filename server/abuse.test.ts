@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
+import { decideCancellation } from './domain/cancellation.ts';
 import { purgeLapsed, scheduleHousekeeping } from './domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from './domain/limits.ts';
 import { HASHING } from './domain/password.ts';
@@ -499,5 +500,45 @@ describe('bodies that never finish', () => {
     const padded = (bytes: number) => h.api(LOGIN, { mobile: DEMO.mobile, password: DEMO.password, kind: 2, pad: 'x'.repeat(bytes) });
     expect((await padded(3_000)).code).toBe(1);
     expect((await padded(20_000)).msg).toBe('请求内容过大');
+  });
+});
+
+describe('invitation codes', () => {
+  const codeOf = (h: Harness, mobile = DEMO.mobile) => h.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').pluck().get(mobile) as string;
+  const open = (h: Harness, url: string) => h.app.inject({ url, remoteAddress: '203.0.113.77' });
+
+  it.each([
+    { case: 'invitation page', url: (code: string) => `/invite/${code}` },
+    { case: 'avatar', url: (code: string) => `/upload/avatars/${code}.svg` },
+  ])('the $case answers a person opening it every time, and a guesser only for a while', async ({ url }) => {
+    const h = await server();
+    const code = codeOf(h);
+    for (let i = 0; i < 5; i += 1) expect((await open(h, url(code))).statusCode).toBe(200);
+    const misses = DEFAULT_LIMITS.inviteMisses.max;
+    for (let i = 0; i < misses; i += 1) expect((await open(h, url(`ZZ${String(1000 + i)}`))).statusCode).toBe(404);
+    // Over the limit, a live code is refused like any other: the refusal tells nothing.
+    const refused = await open(h, url(code));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect((await open(h, url('ZZ9999'))).statusCode).toBe(429);
+    expect((await h.app.inject({ url: url(code), remoteAddress: '198.51.100.3' })).statusCode).toBe(200);
+    h.clock.now += DEFAULT_LIMITS.inviteMisses.windowMs;
+    expect((await open(h, url(code))).statusCode).toBe(200);
+  });
+
+  it('of a closed account answer as codes nobody has, page and avatar', async () => {
+    const h = await server();
+    const mobile = someDownlineMobile(h.db);
+    const code = codeOf(h, mobile);
+    const id = h.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+    h.db.prepare('UPDATE users SET user_money_fen = 0, freeze_money_fen = 0 WHERE id = ?').run(id);
+    h.db.prepare('DELETE FROM withdrawals WHERE user_id = ? AND check_status = 0').run(id);
+    const application = Number(h.db.prepare("INSERT INTO cancellation_requests (user_id, reason, status, created_at) VALUES (?, '不再使用', 0, ?)").run(id, h.clock.now).lastInsertRowid);
+    expect((await h.app.inject({ url: `/invite/${code}` })).statusCode).toBe(200);
+    decideCancellation(h.db, application, 'approve', h.clock.now);
+    const page = await h.app.inject({ url: `/invite/${code}` });
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('邀请码无效');
+    expect((await h.app.inject({ url: `/upload/avatars/${code}.svg` })).statusCode).toBe(404);
   });
 });

@@ -47,6 +47,8 @@ export interface AbuseLimits {
   /** Chat messages posted, per client address and per chat token. */
   chatPostPerAddress: RateRule;
   chatPostPerToken: RateRule;
+  /** Invitation pages and avatars asked for by a code nobody has, per client address (each path its own count). */
+  inviteMisses: RateRule;
   /** Pictures: uploads at once per agent, and the number and bytes an agent may upload in a business day. */
   uploads: { concurrentPerAgent: number; perDay: number; bytesPerDay: number };
   /**
@@ -78,6 +80,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   chatOpenPerSession: { max: 10, windowMs: MINUTE_MS },
   chatPostPerAddress: { max: 60, windowMs: MINUTE_MS },
   chatPostPerToken: { max: 20, windowMs: MINUTE_MS },
+  inviteMisses: { max: 30, windowMs: MINUTE_MS },
   uploads: { concurrentPerAgent: 3, perDay: 60, bytesPerDay: 60 * 1024 * 1024 },
   bodyDeadlines: { jsonMs: 20_000, uploadMs: 120_000 },
   housekeepingMs: 60 * MINUTE_MS,

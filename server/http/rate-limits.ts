@@ -87,3 +87,47 @@ export async function refuseOverLimit(limiters: readonly RateLimiter[], request:
   }
   return null;
 }
+
+/**
+ * A limit on the misses of a lookup by a guessable key (an invitation code
+ * in a link): a caller whose lookups keep finding nothing is refused for the
+ * rest of the window, found or not, so the refusal says nothing either. Someone
+ * opening the links they were given never misses.
+ */
+export interface MissLimiter {
+  /** The seconds to wait while the caller is over the limit, else null. */
+  refused(request: FastifyRequest): number | null;
+  missed(request: FastifyRequest): void;
+}
+
+export function missLimiter(rule: RateRule, now: Clock, key: (request: FastifyRequest) => string = clientAddress): MissLimiter {
+  const windows = new Map<string, Window>();
+  const current = (request: FastifyRequest): Window | undefined => {
+    const window = windows.get(key(request));
+    return window && window.startedAt + rule.windowMs > now() ? window : undefined;
+  };
+  return {
+    refused(request) {
+      const window = current(request);
+      if (!window || window.count < rule.max) return null;
+      return Math.max(1, Math.ceil((window.startedAt + rule.windowMs - now()) / 1000));
+    },
+    missed(request) {
+      const subject = key(request);
+      let window = current(request);
+      if (!window) {
+        windows.delete(subject);
+        if (windows.size >= MAX_KEYS) windows.delete(windows.keys().next().value as string);
+        window = { count: 0, startedAt: now() };
+        windows.set(subject, window);
+      }
+      window.count += 1;
+    },
+  };
+}
+
+/** The plain-text refusal of a page or a picture over its limit. */
+export function refuseAsText(reply: FastifyReply, seconds: number): FastifyReply {
+  return reply.code(429).header('retry-after', String(seconds)).header('cache-control', 'no-store').type('text/plain; charset=utf-8')
+    .send(`操作过于频繁，请${waitText(seconds)}后再试`);
+}

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.ts';
 import { escapeHtml } from '../domain/html.ts';
 import { findByInviteCode } from '../domain/users.ts';
 import { requestOrigin } from '../http/origin.ts';
+import { missLimiter, refuseAsText } from '../http/rate-limits.ts';
 import { defineApi } from '../http/api.ts';
 import { standalonePage } from '../http/page.ts';
 
@@ -48,10 +49,15 @@ export function inviteRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ok({ invite_code: user.invite_code, invite_url: user.invite_code ? inviteUrl(ctx, request, user.invite_code) : '' }, '获取成功'),
   );
 
-  // What a scanned invitation opens: the code and how to join with it.
+  // What a scanned invitation opens: the code and how to join with it. A
+  // caller whose codes keep missing is refused a while, so codes cannot be listed.
+  const misses = missLimiter(ctx.limits.inviteMisses, ctx.now);
   app.get<{ Params: { code: string } }>(`${INVITE_PATH}:code`, (request, reply) => {
+    const wait = misses.refused(request);
+    if (wait !== null) return refuseAsText(reply, wait);
     const code = request.params.code;
     const known = code.length <= 32 && findByInviteCode(ctx.db, code) !== null;
+    if (!known) misses.missed(request);
     reply.code(known ? 200 : 404).header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return invitePage(known ? code : null);
   });

@@ -107,4 +107,16 @@ export const onShow = (listener: () => unknown) => usePage().add('show', listene
 export const onHide = (listener: () => unknown) => usePage().add('hide', listener)
 export const onUnload = (listener: () => unknown) => usePage().add('unload', listener)
 export const onPullDownRefresh = (listener: () => unknown) => usePage().add('pullDownRefresh', listener)
+/** What a screen loads each time it comes on top, loaded again on a pull-down (the indicator stays until a returned promise settles). */
+export function onShowOrPullDown(listener: () => unknown): void {
+  const page = usePage()
+  page.add('show', listener)
+  page.add('pullDownRefresh', listener)
+}
+/** What a screen loads once as it opens, loaded again on a pull-down with the same route parameters. */
+export function onLoadOrPullDown(listener: (query: Record<string, string>) => unknown): void {
+  const page = usePage()
+  page.add('load', listener as Listener)
+  page.add('pullDownRefresh', () => listener({ ...page.query }))
+}
 export const onReachBottom = (listener: () => unknown) => usePage().add('reachBottom', listener)

@@ -75,12 +75,9 @@ export function useDataAnalysis() {
     goods: trends.goods.load,
   }
 
-  /** Everything at once, side by side. */
-  function loadAll(): void {
-    void loaders.count()
-    void loaders.amount()
-    void loaders.goods()
-    void loaders.overview()
+  /** Everything at once, side by side, with the periods chosen; settles once every answer is in. */
+  function loadAll(): Promise<unknown> {
+    return Promise.allSettled([loaders.count(), loaders.amount(), loaders.goods(), loaders.overview()])
   }
 
   function openSheet(name: SheetName): void {

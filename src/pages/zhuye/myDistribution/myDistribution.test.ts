@@ -42,6 +42,15 @@ describe('my distribution', () => {
     for (const label of ['账户佣金', '昨日收益', '累计收益', '累计提现']) expect(screen.text()).toContain(label)
   })
 
+  it('shows the figures as they stand after a pull-down', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(RECORD, distribution())
+    const screen = await h.open(PAGE)
+    h.phone.http.reply(RECORD, distribution({ order_charges: '1300.00', with_charges: '900.00' }))
+    await h.stack.top!.pullDownRefresh()
+    expect([figure(screen, 'order_charges'), figure(screen, 'with_charges')]).toEqual(['￥1300.00', '￥900.00'])
+  })
+
   it.each([
     ['no superior', { info: null }, '暂无上级'],
     ['a superior without a picture or nickname', { info: {} }, ''],

@@ -64,6 +64,8 @@ const MEASURE_SQL: Record<TrendMeasure, string> = {
 export interface Trend {
   categories: string[];
   series: { name: string; data: number[] }[];
+  /** The whole range's figure, written as the survey writes it (a yuan text for the amount): a chart's caption shows it. */
+  total: string | number;
 }
 
 /**
@@ -87,8 +89,10 @@ export function trend(db: Database, userId: number, measure: TrendMeasure, day: 
   const values = new Array<number>(count).fill(0);
   for (const row of rows) values[row.bucket] = row.value;
   const categories = Array.from({ length: count }, (_, i) => (hourly ? `${i}时` : formatMonthDay(today - count + 1 + i)));
+  const sum = values.reduce((total, value) => total + value, 0);
   return {
     categories,
     series: [{ name: SERIES_NAMES[measure], data: measure === 'amount' ? values.map(fenToChartValue) : values }],
+    total: measure === 'amount' ? formatFen(sum) : sum,
   };
 }

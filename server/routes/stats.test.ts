@@ -90,6 +90,9 @@ describe('dashboard figures', () => {
       expect(series).toHaveLength(1);
       expect(series[0].name).toBe(seriesName);
       expect(series[0].data).toHaveLength(days);
+      // The range's figure, as the survey of the same days writes it.
+      const range = expected(TODAY_START - (days - 1) * DAY, TODAY_START + DAY);
+      expect(answer.data.total).toBe(seriesName === '下单额' ? range.order_price : seriesName === '订单数' ? range.order_num : range.order_goods_num);
       // Day by day the points add up to the survey figures of the same days.
       for (const [i, value] of (series[0].data as number[]).entries()) {
         const dayStart = TODAY_START - (days - 1 - i) * DAY;
@@ -105,6 +108,7 @@ describe('dashboard figures', () => {
     expect(categories).toEqual(Array.from({ length: 11 }, (_, hour) => `${hour}时`));
     const total = (series[0].data as number[]).reduce((sum, n) => sum + n, 0);
     expect(total).toBe(expected(TODAY_START, TODAY_START + DAY).order_goods_num);
+    expect((await h.api('/v1/62ec73f062229', { day: '1' }, token)).data.total).toBe(total);
   });
 
   it.each(['0', '-1', '31', 'x'])('refuses the trend range %o', async (day) => {

@@ -168,6 +168,28 @@ describe('home tab signed in', () => {
     expect(screen.find('.home__level').exists() ? screen.find('.home__level').text() : '').toBe(c.level)
   })
 
+  it.each([
+    ['the nickname, as 我的 shows it', { user_name: '林平', user_nickname: '林小医' }, '林小医'],
+    ['the registered name while there is no nickname', { user_name: '林平', user_nickname: '' }, '林平'],
+  ])('names the agent by %s', async (_case, names, shown) => {
+    const h = createHarness({ signedIn: true })
+    answerDashboard(h, fetchedUser(names))
+    const screen = await h.open(HOME)
+    expect(screen.find('.home__name').text()).toBe(shown)
+  })
+
+  it('loads the four again on a pull-down and shows what they answer', async () => {
+    const h = createHarness({ signedIn: true })
+    answerDashboard(h)
+    const screen = await h.open(HOME)
+    h.phone.http.reply(SURVEY, { id: 1, order_num: 13, order_price: '1300.00', order_goods_num: 31 })
+
+    await h.stack.top!.pullDownRefresh()
+    expect(dashboardCalls(h)).toHaveLength(8)
+    expect(dashboardCalls(h).slice(4)).toEqual(HOME_FIRST_CALLS.map((call) => [call.path, call.fields]))
+    expect(screen.find('[data-figure="order_num"]').text()).toBe('13')
+  })
+
   it('shows order_price split in the survey card and as received in the chart caption', async () => {
     const h = createHarness({ signedIn: true })
     answerDashboard(h)

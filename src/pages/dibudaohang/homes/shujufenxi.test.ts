@@ -11,9 +11,10 @@ const COUNT = apiUrls.post62d927c45e01d
 const GOODS = apiUrls.post62ec73f062229
 const ALL = [OVERVIEW, AMOUNT, COUNT, GOODS]
 
-const trend = (name: string, values: number[]) => ({
+const trend = (name: string, values: number[], total: string | number = values.reduce((sum, value) => sum + value, 0)) => ({
   categories: values.map((_, i) => `12-${10 + i}`),
   series: [{ name, data: values }],
+  total,
 })
 
 let h: Harness
@@ -52,28 +53,47 @@ describe('data analysis', () => {
       [`/api${OVERVIEW}`, { day: 1 }],
     ])
     expect(rangeLabels()).toEqual(['今日实时', '近七天', '近七天', '近七天'])
-
-    await h.stack.top!.pullDownRefresh()
-    expect(h.phone.requests).toHaveLength(4)
   })
 
-  it('shows the overview in the boxes and after the three captions, and each trend in its own chart', async () => {
+  it('loads all four again on a pull-down, with the periods chosen, and ends the pull once they are in', async () => {
+    h.phone.http.reply(OVERVIEW, { id: 1, order_price: '9.90', order_num: 1, order_goods_num: 2 })
+    await h.open(PAGE)
+    await choose(1, '近30天')
+    h.phone.requests.length = 0
+    h.phone.http.reply(AMOUNT, trend('下单额', [1.5, 2], '3.50'))
+
+    await h.stack.top!.pullDownRefresh()
+    expect(h.phone.requests.map((request) => [new URL(request.url).pathname, request.data])).toEqual([
+      [`/api${COUNT}`, { day: 7 }],
+      [`/api${AMOUNT}`, { day: '30' }],
+      [`/api${GOODS}`, { day: 7 }],
+      [`/api${OVERVIEW}`, { day: 1 }],
+    ])
+    expect(charts()[0]).toEqual(trend('下单额', [1.5, 2], '3.50'))
+  })
+
+  it('shows the overview in the boxes, and over each chart the figure of the range that chart draws', async () => {
     h.phone.http.reply(OVERVIEW, { id: 1, order_price: '1234.50', order_num: 12, order_goods_num: 30 })
-    h.phone.http.reply(AMOUNT, trend('下单额', [1.5, 2]))
+    h.phone.http.reply(AMOUNT, trend('下单额', [1.5, 2], '3.50'))
     h.phone.http.reply(COUNT, trend('订单数', [1, 3]))
     h.phone.http.reply(GOODS, trend('商品数', [4, 6]))
     const screen = await h.open(PAGE)
+    const captions = () => h.screen().findAll('.trend-section__caption').map((caption) => caption.text())
     expect(screen.findAll('.data-analysis__box').map((box) => box.text())).toEqual([
       '1234.50订单金额(元)',
       '12订单数(笔)',
       '30订单商品数(件)',
     ])
-    expect(screen.findAll('.trend-section__caption').map((caption) => caption.text())).toEqual([
-      '订单金额(元) 1234.50',
-      '订单数(笔) 12',
-      '订单商品数（件）30',
-    ])
-    expect(charts()).toEqual([trend('下单额', [1.5, 2]), trend('订单数', [1, 3]), trend('商品数', [4, 6])])
+    expect(captions()).toEqual(['订单金额(元) 3.50', '订单数(笔) 4', '订单商品数（件）10'])
+    expect(charts()).toEqual([trend('下单额', [1.5, 2], '3.50'), trend('订单数', [1, 3]), trend('商品数', [4, 6])])
+
+    // Today's goods: the caption follows its chart, not the overview's period.
+    h.phone.http.reply(GOODS, trend('商品数', [0, 2, 1]))
+    await choose(3, '今日实时')
+    expect(captions()).toEqual(['订单金额(元) 3.50', '订单数(笔) 4', '订单商品数（件）3'])
+    h.phone.http.reply(OVERVIEW, { id: 1, order_price: '99999.00', order_num: 700, order_goods_num: 7609 })
+    await choose(0, '近30天')
+    expect(captions()).toEqual(['订单金额(元) 3.50', '订单数(笔) 4', '订单商品数（件）3'])
   })
 
   it.each([

@@ -30,6 +30,7 @@ export interface SurveyRecord {
 export interface HomeUser {
   head_img?: string
   user_name?: string
+  user_nickname?: string
   is_promoter?: number | string
   [field: string]: unknown
 }
@@ -71,16 +72,16 @@ export function useHomeDashboard() {
   // An answer that comes back after the session ended belongs to the account that left.
   const stillSignedIn = (token: string) => token !== '' && token === currentToken()
 
-  function loadSurvey(): void {
+  function loadSurvey(): Promise<boolean> {
     const token = currentToken()
-    void whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
+    return whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
       if (stillSignedIn(token)) state.survey = { ...emptySurvey(), ...data }
     })
   }
 
-  function loadUser(): void {
+  function loadUser(): Promise<boolean> {
     const token = currentToken()
-    void whenOk(post<HomeUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
+    return whenOk(post<HomeUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
       if (stillSignedIn(token)) state.user = { ...data }
     })
   }
@@ -93,14 +94,11 @@ export function useHomeDashboard() {
     trends.count.trend.chart = {}
   })
 
-  /** Every show: with a session, all four side by side in this order; without one, nothing. */
-  function refresh(): void {
+  /** Every show and pull-down: with a session, all four side by side in this order; without one, nothing. Settles once all have. */
+  function refresh(): Promise<unknown> {
     state.token = currentToken()
-    if (!state.token) return
-    loadSurvey()
-    void trends.amount.load()
-    void trends.count.load()
-    loadUser()
+    if (!state.token) return Promise.resolve()
+    return Promise.allSettled([loadSurvey(), trends.amount.load(), trends.count.load(), loadUser()])
   }
 
   function openSheet(trend: Trend): void {

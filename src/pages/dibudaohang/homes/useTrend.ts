@@ -27,6 +27,11 @@ export interface Trend {
   chart: unknown
 }
 
+/** The figure of the whole range a trend answer draws (the server writes it beside the points); empty until there is one. */
+export function rangeTotal(chart: unknown): unknown {
+  return typeof chart === 'object' && chart !== null ? ((chart as { total?: unknown }).total ?? '') : ''
+}
+
 /** A confirmed choice: the sheet's first entry gives the label and the day, then what it drives reloads. */
 export function applyChoice(target: { label: string; day: number | string }, chosen: SheetOption[], reload: () => unknown): void {
   const first = chosen[0]

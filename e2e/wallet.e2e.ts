@@ -9,7 +9,33 @@ async function signIn(page: Page) {
   await page.getByText('登录成功').waitFor()
 }
 
+/** "¥1,641.46" or "￥1641.46" as whole fen. */
+const fen = (text: string) => Math.round(Number(text.replace(/[¥￥,\s]/g, '')) * 100)
+
 describe('wallet', () => {
+  it('shows the commission waiting for its settlement, and 我的分销 how its figures add up to 累计收益', async () => {
+    const page = await e2e.context.newPage()
+    await signIn(page)
+    await activeScreen(page).getByRole('button', { name: '我的分销' }).click()
+    const makeup = activeScreen(page).getByRole('region', { name: '累计收益的构成' })
+    await makeup.getByText('= 累计收益').waitFor()
+    const parts = await makeup.locator('dd').allInnerTexts()
+    expect(parts).toHaveLength(5)
+    const [balance, withdrawn, pending, notSettled, total] = parts.map(fen) as [number, number, number, number, number]
+    expect(notSettled).toBeGreaterThan(0)
+    expect(balance + withdrawn + pending + notSettled).toBe(total)
+    // The figures of the card above are the same ones.
+    expect(fen(await activeScreen(page).locator('[data-figure="total_charges"]').innerText())).toBe(total)
+
+    await back(page)
+    await openWallet(page)
+    const unsettled = activeScreen(page).getByRole('region', { name: '待结算佣金' })
+    await unsettled.getByText('订单完成7天后自动结算，转入可提现余额').waitFor()
+    const frozen = await unsettled.locator('strong').innerText()
+    expect(frozen).toMatch(/^¥\d{1,3}(,\d{3})*\.\d{2}$/)
+    expect(fen(frozen)).toBe(notSettled)
+  })
+
   it('sends a refused withdrawal to the binding screen of its channel', async () => {
     const page = await e2e.context.newPage()
     await signIn(page)

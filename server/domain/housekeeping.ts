@@ -4,6 +4,7 @@ import { purgeLapsedDevices } from './devices.ts';
 import { purgeKeptAnswers } from './keptAnswers.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
 import { sweepIncomingFiles, sweepUnusedImages } from './uploads.ts';
+import { settleCommissions } from './wallet.ts';
 import { DAY_MS } from './time.ts';
 
 // An anonymous chat in which nobody wrote a word for a day was opened and left.
@@ -52,11 +53,12 @@ export function purgeLapsed(db: Database, limits: AbuseLimits, now: number, data
   })();
 }
 
-/** Purges now and then every `limits.housekeepingMs`; the returned function stops it. */
+/** Purges and settles the commissions due, now and then every `limits.housekeepingMs`; the returned function stops it. */
 export function scheduleHousekeeping(db: Database, limits: AbuseLimits, now: () => number, onError: (error: unknown) => void, dataDir?: string): () => void {
   const run = () => {
     try {
       purgeLapsed(db, limits, now(), dataDir);
+      settleCommissions(db, now());
     } catch (error) {
       onError(error);
     }

@@ -5,10 +5,15 @@ import { hasOpenCancellation } from './cancellation.ts';
 import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
 import type { Slice } from './slice.ts';
-import { businessDay, dayStart, formatMinute } from './time.ts';
+import { DAY_MS, businessDay, dayStart, formatMinute } from './time.ts';
 
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
+
+/** A commission stays frozen for a week after its paid order (the returns window), then settles into the balance. */
+export const SETTLEMENT_DELAY_MS = 7 * DAY_MS;
+/** How the wallet words it, beside the frozen figure. */
+export const SETTLEMENT_RULE = '订单完成7天后自动结算，转入可提现余额';
 
 
 export interface WalletSettings {
@@ -92,6 +97,12 @@ function ledgerTotals(db: Database, userId: number): Totals {
   ).get(userId) as Totals;
 }
 
+/** What the agent's requests under review ask for: off the balance, not yet paid. */
+export function pendingWithdrawalsFen(db: Database, userId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE user_id = ? AND check_status = ?')
+    .pluck().get(userId, CHECK_STATUS.pending) as number;
+}
+
 /** The wallet as the wallet screen shows it; null for an account that does not exist (any more). */
 export function walletSummary(db: Database, userId: number) {
   const user = db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(userId) as
@@ -104,8 +115,7 @@ export function walletSummary(db: Database, userId: number) {
   ).pluck().get(userId) as number;
   const settings = walletSettings(db);
   const balance = formatFen(user.user_money_fen);
-  const pending = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE user_id = ? AND check_status = ?')
-    .pluck().get(userId, CHECK_STATUS.pending) as number;
+  const pending = pendingWithdrawalsFen(db, userId);
   return {
     user_money: balance,
     total_revenue_money: formatFen(totals.income),
@@ -115,7 +125,7 @@ export function walletSummary(db: Database, userId: number) {
     score: '0',
     total_consumption_virtual_money: '0.00',
     freeze_money: formatFen(user.freeze_money_fen),
-    freeze_money_rule: '订单完成7天后佣金解冻，可提现',
+    freeze_money_rule: SETTLEMENT_RULE,
     share_money: formatFen(commissions),
     discounts_money: '0.00',
     // Requests under review are already taken off, so the whole balance is withdrawable.
@@ -177,6 +187,32 @@ export function postLedger(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(entry.userId, entry.direction, entry.amountFen, balance, entry.remark, entry.withdrawalId ?? null, entry.at);
   return balance;
+}
+
+/**
+ * Moves every commission whose week has passed from the frozen figure into the
+ * balance, one ledger row per agent: what stays frozen is what the paid orders
+ * of the last week paid the agent, and whatever was frozen above that is due.
+ * Answers how many agents were credited.
+ */
+export function settleCommissions(db: Database, now: number): number {
+  return db.transaction((): number => {
+    const due = db.prepare(
+      `SELECT id AS userId, freeze_money_fen - MIN(freeze_money_fen, (
+         SELECT COALESCE(SUM(c.amount_fen), 0) FROM order_commissions c JOIN orders o ON o.id = c.order_id
+         WHERE c.user_id = users.id AND o.status = 1 AND o.created_at >= @since)) AS dueFen
+       FROM users WHERE freeze_money_fen > 0`,
+    ).all({ since: now - SETTLEMENT_DELAY_MS }) as { userId: number; dueFen: number }[];
+    const unfreeze = db.prepare('UPDATE users SET freeze_money_fen = freeze_money_fen - ? WHERE id = ?');
+    let credited = 0;
+    for (const { userId, dueFen } of due) {
+      if (dueFen <= 0) continue;
+      unfreeze.run(dueFen, userId);
+      postLedger(db, { userId, direction: DIRECTION.income, amountFen: dueFen, remark: '佣金结算', at: now });
+      credited += 1;
+    }
+    return credited;
+  }).immediate();
 }
 
 export interface PayoutAccountRow {

@@ -96,7 +96,26 @@ describe('the agent network', () => {
       yesterday_charges: yuan(yesterday.reduce((sum, row) => sum + row.amount_fen, 0)),
       total_charges: yuan(rows.reduce((sum, row) => sum + row.amount_fen, 0)),
       with_charges: yuan(money.withdrawal_money_fen),
+      pending_charges: expect.any(String),
+      freeze_charges: expect.any(String),
     });
+  });
+
+  it('answers figures that add up: every commission earned is in the balance, paid out, under review or not yet settled', async () => {
+    const earnedFen = h.db.prepare(
+      'SELECT SUM(c.amount_fen) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1',
+    ).pluck().get(demoId) as number;
+    const underReviewFen = h.db.prepare('SELECT SUM(amount_fen) FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(demoId) as number;
+    // Frozen: what the paid orders of the last seven days paid the agent.
+    const frozenFen = h.db.prepare(
+      'SELECT SUM(c.amount_fen) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ?',
+    ).pluck().get(demoId, NOW - 7 * 86_400_000) as number;
+    expect([underReviewFen, frozenFen].every((fen) => fen > 0)).toBe(true);
+
+    const figures = (await h.api(DISTRIBUTION, {}, token)).data;
+    expect([figures.pending_charges, figures.freeze_charges, figures.total_charges]).toEqual([yuan(underReviewFen), yuan(frozenFen), yuan(earnedFen)]);
+    const fen = (text: string) => Math.round(Number(text) * 100);
+    expect(fen(figures.order_charges) + fen(figures.with_charges) + fen(figures.pending_charges) + fen(figures.freeze_charges)).toBe(earnedFen);
   });
 
   it("shows an agent's superior by avatar and nickname", async () => {

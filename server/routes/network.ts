@@ -16,6 +16,7 @@ import {
   type SortOrder,
 } from '../domain/network.ts';
 import { businessDay, dayStart } from '../domain/time.ts';
+import { pendingWithdrawalsFen } from '../domain/wallet.ts';
 import { defineApi, type ApiMethod } from '../http/api.ts';
 
 const PAGE_MAX = 100;
@@ -88,6 +89,9 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
           yesterday_charges: formatFen(figures.yesterdayFen),
           total_charges: formatFen(figures.totalFen),
           with_charges: formatFen(user.withdrawal_money_fen),
+          // The rest of 累计收益: asked for and not yet paid, and not yet settled.
+          pending_charges: formatFen(pendingWithdrawalsFen(db, user.id)),
+          freeze_charges: formatFen(user.freeze_money_fen),
         },
         '获取成功',
       );

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decideWithdrawal, setWalletSettings } from '../domain/wallet.ts';
+import { decideWithdrawal, setWalletSettings, settleCommissions } from '../domain/wallet.ts';
 import { DEMO, NOW, type Answer, testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';
@@ -90,6 +90,34 @@ describe('wallet summary and ledger', () => {
       total_consumption_money: yuan(seeded.expense),
       withdraw_handling_fee: '1',
     });
+  });
+
+  it('settles each commission a week after its order into the balance, with a ledger row, once', async () => {
+    const summary = async () => (await h.app.inject({ method: 'GET', url: `/api${SUMMARY}`, headers: { 'user-token': token } })).json().data;
+    const frozenSince = (since: number) => h.db.prepare(
+      'SELECT COALESCE(SUM(c.amount_fen), 0) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ?',
+    ).pluck().get(demoId, since) as number;
+    const before = books();
+    const frozen = frozenSince(NOW - 7 * DAY);
+    expect(await summary()).toMatchObject({ freeze_money: yuan(frozen), freeze_money_rule: '订单完成7天后自动结算，转入可提现余额' });
+
+    h.clock.now += 3 * DAY;
+    expect(settleCommissions(h.db, h.clock.now)).toBeGreaterThan(0);
+    const stillFrozen = frozenSince(h.clock.now - 7 * DAY);
+    expect(stillFrozen).toBeGreaterThan(0);
+    expect(stillFrozen).toBeLessThan(frozen);
+    expect(await summary()).toMatchObject({ freeze_money: yuan(stillFrozen), money: yuan(before.balance + frozen - stillFrozen) });
+    const row = (await h.api(LEDGER, { change_type: '1', page: 1 }, token)).data.data[0];
+    expect(row).toMatchObject({ remark: '佣金结算', change_money: yuan(frozen - stillFrozen), t: '1' });
+
+    settleCommissions(h.db, h.clock.now);
+    h.clock.now += 5 * DAY;
+    settleCommissions(h.db, h.clock.now);
+    const after = books();
+    expect(after.balance).toBe(before.balance + frozen);
+    expect(after.ledgerRows).toBe(before.ledgerRows + 2);
+    expect(after.income - after.expense).toBe(after.balance);
+    expect((await summary()).freeze_money).toBe('0.00');
   });
 
   it('pages the ledger newest first, filtered by direction, every row once', async () => {

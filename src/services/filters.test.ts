@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify needs a standards DOM to parse in; happy-dom's parser lets markup through.
-import { frontPrice, laterPrice } from './filters'
+import { frontPrice, laterPrice, moneyText } from './filters'
 import { renameHandlerAttributes, richTextFormat } from './richTextFormat'
 
 describe('price filters', () => {
@@ -16,6 +16,20 @@ describe('price filters', () => {
   ])('%j reads as %s%s', (amount, whole, fraction) => {
     expect(frontPrice(amount)).toBe(whole)
     expect(laterPrice(amount)).toBe(fraction)
+  })
+})
+
+describe('amounts in running text', () => {
+  it.each([
+    ['1641.46', '¥1,641.46'],
+    ['1234567.5', '¥1,234,567.50'],
+    [88, '¥88.00'],
+    ['999.00', '¥999.00'],
+    ['-1000.10', '-¥1,000.10'],
+    ['', ''],
+    ['abc', ''],
+  ])('%j reads as %s', (amount, text) => {
+    expect(moneyText(amount)).toBe(text)
   })
 })
 

@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { sharePermille } from '../../domain/money.ts';
-import { BUSINESS_UTC_OFFSET_MS, DAY_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../domain/time.ts';
+import { SETTLEMENT_DELAY_MS } from '../../domain/wallet.ts';
+import { BUSINESS_UTC_OFFSET_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../domain/time.ts';
 import type { SeededPerson } from './network.ts';
 import type { Random } from './random.ts';
 
 export const ORDER_HISTORY_DAYS = 90;
-// Commissions stay frozen for a week after the order (returns window).
-const SETTLEMENT_DELAY_MS = 7 * DAY_MS;
 const COMMISSION_PERMILLE: Record<SeededPerson['level'], number> = { 0: 80, 1: 30, 2: 20, 3: 10 };
 const TITLES = ['中药饮片处方', '配方颗粒处方', '代煎中药', '膏方定制', '中成药', '养生茶饮', '艾灸贴', '药食同源礼盒'];
 

@@ -1,12 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { writeWithdrawalNotice } from '../../domain/notices.ts';
 import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES } from '../../../contract/wire.ts';
-import { DIRECTION, feeFor, walletSettings } from '../../domain/wallet.ts';
-import { DAY_MS, HOUR_MS, businessDay, dayStart } from '../../domain/time.ts';
+import { DIRECTION, SETTLEMENT_DELAY_MS, feeFor, walletSettings } from '../../domain/wallet.ts';
+import { HOUR_MS, businessDay, dayStart } from '../../domain/time.ts';
 import type { Random } from './random.ts';
 
-// Commissions settle a week after the order, as the balance seeded with the orders assumes.
-const SETTLEMENT_DELAY_MS = 7 * DAY_MS;
 
 interface Settlement {
   userId: number;

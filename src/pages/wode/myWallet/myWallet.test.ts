@@ -22,6 +22,26 @@ describe('wallet', () => {
     expect([h.requestsTo(SUMMARY).length, h.requestsTo(LEDGER).length]).toEqual([2, 2])
   })
 
+  it('shows the commission waiting for its settlement and when it settles, in the server\'s words', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http
+      .reply(SUMMARY, walletSummary({ freeze_money: '1641.46', freeze_money_rule: '订单完成7天后自动结算，转入可提现余额' }))
+      .reply(LEDGER, pageOf([]))
+    const screen = await h.open(WALLET)
+    const unsettled = screen.get('.my-wallet__unsettled')
+    expect(unsettled.get('h2').text()).toBe('待结算佣金')
+    expect(unsettled.get('[data-figure="freeze"]').text()).toBe('¥1,641.46')
+    expect(unsettled.get('p').text()).toBe('订单完成7天后自动结算，转入可提现余额')
+    expect(screen.get('[data-figure="money"]').text()).toBe('1234.50')
+  })
+
+  it('shows no unsettled line before the summary came', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(LEDGER, pageOf([]))
+    const screen = await h.open(WALLET)
+    expect(screen.find('.my-wallet__unsettled').exists()).toBe(false)
+  })
+
   it.each([
     ['1', 'income'],
     ['2', 'expense'],

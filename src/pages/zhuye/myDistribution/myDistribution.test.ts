@@ -21,6 +21,26 @@ const figure = (screen: ReturnType<ReturnType<typeof createHarness>['screen']>, 
 const rulesDialog = () => document.body.querySelector('[role="dialog"]')
 
 describe('my distribution', () => {
+  it('shows how 累计收益 divides up into the balance, what was paid out, what is under review and what is not yet settled', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(
+      RECORD,
+      distribution({ order_charges: '9354.33', total_charges: '18420.79', with_charges: '7200.00', pending_charges: '225.00', freeze_charges: '1641.46' }),
+    )
+    const screen = await h.open(PAGE)
+    const makeup = screen.get('[aria-labelledby="earnings-makeup-title"]')
+    expect(makeup.findAll('dt').map((term) => term.text())).toEqual(['账户佣金（可提现）', '+ 累计提现（已到账）', '+ 提现审核中', '+ 待结算佣金', '= 累计收益'])
+    expect(makeup.findAll('dd').map((figure) => figure.text())).toEqual(['￥9354.33', '￥7200.00', '￥225.00', '￥1641.46', '￥18420.79'])
+    expect(makeup.text()).toContain('订单完成7天后自动结算')
+  })
+
+  it('shows no makeup for a record without the parts under review and unsettled', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(RECORD, distribution())
+    const screen = await h.open(PAGE)
+    expect(screen.find('[aria-labelledby="earnings-makeup-title"]').exists()).toBe(false)
+  })
+
   it('asks for the record and then the rules of category 12 on load, and shows the superior and the figures', async () => {
     const h = createHarness({ signedIn: true })
     h.phone.http.reply(RECORD, distribution())

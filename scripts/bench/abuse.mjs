@@ -375,6 +375,8 @@ async function stalledBodies(staticDir) {
       const started = Date.now()
       const body = `{"mobile":"13900000000","password":"${'a'.repeat(sent - 40)}`
       const sockets = await openSockets(server, 200, (socket) => {
+        // Read whatever comes back, so that a close by the server is seen.
+        socket.resume()
         socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`)
         socket.write(body)
       })

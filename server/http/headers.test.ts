@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { clientPageScripts } from '../routes/client.ts';
 import { inlineScriptHashes } from './headers.ts';
 import { createHarness, type Harness } from '../test/harness.ts';
@@ -86,5 +87,34 @@ describe('the scripts the client page may run', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a page sent as its precompressed copy', () => {
+  let h: Harness;
+  // A release copied file by file: the page is new, its .br and .gz copies still the old ones.
+  const page = (script: string) => `<!doctype html><title>client</title><script>${script}</script>`;
+  beforeAll(async () => {
+    h = await createHarness({
+      dev: false,
+      client: {
+        'index.html': page('fresh()'),
+        'index.html.br': brotliCompressSync(page('stale(1)')),
+        'index.html.gz': gzipSync(page('stale(2)')),
+      },
+    });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    { encoding: 'br', url: '/', script: 'stale(1)' },
+    { encoding: 'gzip', url: '/', script: 'stale(2)' },
+    { encoding: 'identity', url: '/', script: 'fresh()' },
+    { encoding: 'br', url: '/pages/dibudaohang/homes/homes', script: 'stale(1)' },
+  ])('allows the script of the bytes sent ($encoding, $url)', async ({ encoding, url, script }) => {
+    const response = await h.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toContain(`script-src 'self' ${hashOf(script)};`);
+    expect(response.headers['content-security-policy']).toContain("object-src 'none'");
   });
 });

@@ -41,6 +41,12 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/** The policy `policy` with its script sources set to this server's own files and the given inline scripts. */
+export function withPageScripts(policy: string, hashes: readonly string[]): string {
+  const scriptSrc = ['script-src', ...CLIENT_CSP_DIRECTIVES['script-src']!, ...hashes].join(' ');
+  return policy.split(';').map((directive) => (directive.trim().split(/\s+/, 1)[0] === 'script-src' ? scriptSrc : directive)).join(';');
+}
+
 /**
  * Security headers on every answer, with the client page's own inline scripts
  * allowed by their hashes. Pages that build their own policy (the chat page with

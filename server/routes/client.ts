@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, type Stats } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative as relativePath } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/envelope.ts';
-import { documentHeadersOnly, inlineScriptHashes } from '../http/headers.ts';
+import { documentHeadersOnly, inlineScriptHashes, withPageScripts } from '../http/headers.ts';
 import { API_PREFIX } from '../http/api.ts';
 
 const SERVER_AREAS = ['/dev', '/chat', '/downloads', '/upload'];
@@ -61,6 +62,25 @@ export function clientPageScripts(staticDir: string | null): () => string[] {
 }
 
 /**
+ * The inline-script hashes of the page in the file actually sent: the page
+ * itself or its .br/.gz copy, which a release copied file by file may have
+ * left older than the page. Kept per file until it changes on disk.
+ */
+function sentPageScripts(): (path: string, stat: Stats) => string[] {
+  const seen = new Map<string, { version: string; hashes: string[] }>();
+  return (path, stat) => {
+    const version = `${stat.mtimeMs}:${stat.size}`;
+    const known = seen.get(path);
+    if (known?.version === version) return known.hashes;
+    const bytes = readFileSync(path);
+    const text = (path.endsWith('.br') ? brotliDecompressSync(bytes) : path.endsWith('.gz') ? gunzipSync(bytes) : bytes).toString('utf8');
+    const hashes = inlineScriptHashes(text);
+    seen.set(path, { version, hashes });
+    return hashes;
+  };
+}
+
+/**
  * Serves the built client at "/" and answers everything nobody else answers:
  * API paths with an envelope, client screens with index.html (the client
  * routes itself), the rest with 404.
@@ -69,6 +89,7 @@ export async function clientRoutes(app: FastifyInstance, { staticDir }: ServerCo
   const built = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (built) {
     documentHeadersOnly(app);
+    const scriptsOf = sentPageScripts();
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -77,10 +98,19 @@ export async function clientRoutes(app: FastifyInstance, { staticDir }: ServerCo
       // The build writes .br and .gz beside each text file; they go out as they are.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => {
+      setHeaders: (reply, filePath, stat) => {
         // The path of the file sent: a precompressed copy's ends in .br or .gz.
         const relative = `/${relativePath(staticDir, filePath)}`.replace(/\.(br|gz)$/, '');
         reply.header('cache-control', cacheControlFor(relative));
+        // A page's policy allows the scripts of the bytes that go out, whichever copy they are.
+        const policy = reply.getHeader('content-security-policy');
+        if (relative.endsWith('.html') && typeof policy === 'string') {
+          try {
+            reply.header('content-security-policy', withPageScripts(policy, scriptsOf(filePath, stat)));
+          } catch {
+            // A copy that cannot be read or unpacked keeps the page's policy; the browser will say what it blocked.
+          }
+        }
       },
     });
   } else {

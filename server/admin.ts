@@ -8,7 +8,8 @@ import { CLIENTS, currentRelease, setRelease, type Client } from './domain/relea
 import { formatFen } from './domain/money.ts';
 import { formatMinute } from './domain/time.ts';
 import { decideCancellation, listCancellations } from './domain/cancellation.ts';
-import { decideWithdrawal, listWithdrawals, percentText, setWalletSettings } from './domain/wallet.ts';
+import { percentText, setWalletSettings } from './domain/walletSettings.ts';
+import { decideWithdrawal, listWithdrawals } from './domain/withdrawals.ts';
 import { resolveDataDir } from './paths.ts';
 import { endAllSessions } from './domain/sessions.ts';
 import { findUserByMobile } from './domain/users.ts';

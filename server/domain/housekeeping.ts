@@ -4,7 +4,7 @@ import { purgeLapsedDevices } from './devices.ts';
 import { purgeKeptAnswers } from './keptAnswers.ts';
 import { purgeLapsedFailures } from './login-guard.ts';
 import { sweepIncomingFiles, sweepUnusedImages } from './uploads.ts';
-import { settleCommissions } from './wallet.ts';
+import { settleCommissions } from './ledger.ts';
 import { DAY_MS } from './time.ts';
 
 // An anonymous chat in which nobody wrote a word for a day was opened and left.

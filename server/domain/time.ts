@@ -55,3 +55,16 @@ export function formatDate(ms: number): string {
 export function formatMonthDay(day: number): string {
   return parts(dayStart(day)).monthDay;
 }
+
+export interface TimeRange {
+  from: number;
+  /** Exclusive: the first millisecond after the end day. */
+  to: number;
+}
+
+/** The last `days` business days, today included. */
+export function lastDays(days: number, now: number): TimeRange {
+  const today = businessDay(now);
+  return { from: dayStart(today - days + 1), to: dayStart(today + 1) };
+}
+

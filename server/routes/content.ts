@@ -5,7 +5,7 @@ import { findColumn } from '../domain/columns.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger } from '../http/fields.ts';
 import { pageOf, readPaging } from '../http/paging.ts';
-import { fillWalletFigures, walletSettings } from '../domain/wallet.ts';
+import { fillWalletFigures, walletSettings } from '../domain/walletSettings.ts';
 import { defineApi } from '../http/api.ts';
 
 const MSG_NO_ARTICLE = '文章不存在';

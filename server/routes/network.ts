@@ -16,7 +16,7 @@ import {
   type SortOrder,
 } from '../domain/network.ts';
 import { businessDay, dayStart } from '../domain/time.ts';
-import { pendingWithdrawalsFen } from '../domain/wallet.ts';
+import { pendingWithdrawalsFen } from '../domain/withdrawals.ts';
 import { defineApi, type ApiMethod } from '../http/api.ts';
 
 const PAGE_MAX = 100;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../domain/password.ts';
-import { decideWithdrawal } from '../domain/wallet.ts';
+import { decideWithdrawal } from '../domain/withdrawals.ts';
 import { NOW, testServer } from '../test/harness.ts';
 
 const MESSAGE_SUMMARY = '/v1/5d67ac9454d53';

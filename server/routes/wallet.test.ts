@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decideWithdrawal, setWalletSettings, settleCommissions } from '../domain/wallet.ts';
+import { settleCommissions } from '../domain/ledger.ts';
+import { setWalletSettings } from '../domain/walletSettings.ts';
+import { decideWithdrawal } from '../domain/withdrawals.ts';
 import { DEMO, NOW, type Answer, testServer } from '../test/harness.ts';
 
 const SUMMARY = '/v1/5cc45274d6be9';

@@ -8,19 +8,12 @@ import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
 import { takeCode } from '../http/refusals.ts';
 import { isOwnImage } from '../domain/uploads.ts';
-import {
-  bindPayoutAccount,
-  DIRECTION,
-  earnings,
-  findPayoutAccount,
-  lastDays,
-  ledgerPage,
-  requestWithdrawal,
-  walletSummary,
-  withdrawalPage,
-  type Direction,
-  type WithdrawalRefusal,
-} from '../domain/wallet.ts';
+import { earnings } from '../domain/earnings.ts';
+import { DIRECTION, ledgerPage, type Direction } from '../domain/ledger.ts';
+import { bindPayoutAccount, findPayoutAccount } from '../domain/payoutAccounts.ts';
+import { lastDays } from '../domain/time.ts';
+import { walletSummary } from '../domain/walletSummary.ts';
+import { requestWithdrawal, withdrawalPage, type WithdrawalRefusal } from '../domain/withdrawals.ts';
 import { defineApi } from '../http/api.ts';
 
 const MSG_NO_USER = '用户不存在';

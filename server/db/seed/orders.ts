@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { sharePermille } from '../../domain/money.ts';
-import { SETTLEMENT_DELAY_MS } from '../../domain/wallet.ts';
+import { SETTLEMENT_DELAY_MS } from '../../domain/ledger.ts';
 import { BUSINESS_UTC_OFFSET_MS, HOUR_MS, businessDay, dayStart, formatDate } from '../../domain/time.ts';
 import type { SeededPerson } from './network.ts';
 import type { Random } from './random.ts';

@@ -1,7 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { writeWithdrawalNotice } from '../../domain/notices.ts';
 import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES } from '../../../contract/wire.ts';
-import { DIRECTION, SETTLEMENT_DELAY_MS, feeFor, walletSettings } from '../../domain/wallet.ts';
+import { DIRECTION, SETTLEMENT_DELAY_MS } from '../../domain/ledger.ts';
+import { feeFor, walletSettings } from '../../domain/walletSettings.ts';
 import { HOUR_MS, businessDay, dayStart } from '../../domain/time.ts';
 import type { Random } from './random.ts';
 

@@ -469,6 +469,9 @@ async function closedAccount(staticDir) {
 /** The rich-text payload corpus through the handler renamer, parsed as the browser's DOMParser would. */
 async function handlerCorpus() {
   const { tsImport } = await import('tsx/esm/api')
+  // The client's build-time constants, as the build would define them for a same-origin server.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+  Object.assign(globalThis, { __API_HOST__: '', __APP_VERSION__: pkg.version, __APP_VERSION_CODE__: pkg.versionCode })
   const { parse } = await import('parse5')
   const { renameHandlerAttributes } = await tsImport('../../src/services/richTextFormat.ts', import.meta.url)
   const { HANDLER_PAYLOADS, handlersIn } = await tsImport('../../src/test/handlerPayloads.ts', import.meta.url)

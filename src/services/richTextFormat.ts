@@ -32,102 +32,75 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
-// Elements whose content the HTML parser reads as text up to their end tag.
-const RAW_TEXT = /^(?:script|style|textarea|title|xmp|iframe|noembed|noframes|noscript|plaintext)$/i
-const SPACE = /[\t\n\f\r ]/
-const NAME_END = /[\t\n\f\r />]/
-const ATTRIBUTE_NAME_END = /[\t\n\f\r />=]/
-const UNQUOTED_VALUE_END = /[\t\n\f\r >]/
+// The event-handler content attributes of the HTML and SVG specifications and of
+// Chromium; the running browser adds any it knows beyond them (below).
+const KNOWN_HANDLERS = [
+  'abort', 'afterprint', 'animationcancel', 'animationend', 'animationiteration', 'animationstart', 'auxclick', 'beforecopy',
+  'beforecut', 'beforeinput', 'beforematch', 'beforepaste', 'beforeprint', 'beforetoggle', 'beforeunload', 'beforexrselect',
+  'begin', 'blur', 'cancel', 'canplay', 'canplaythrough', 'change', 'click', 'close', 'command', 'contentvisibilityautostatechange',
+  'contextlost', 'contextmenu', 'contextrestored', 'copy', 'cuechange', 'cut', 'dblclick', 'drag', 'dragend', 'dragenter', 'dragexit',
+  'dragleave', 'dragover', 'dragstart', 'drop', 'durationchange', 'emptied', 'end', 'ended', 'error', 'focus', 'focusin', 'focusout',
+  'formdata', 'fullscreenchange', 'fullscreenerror', 'gotpointercapture', 'hashchange', 'input', 'invalid', 'keydown', 'keypress',
+  'keyup', 'languagechange', 'load', 'loadeddata', 'loadedmetadata', 'loadend', 'loadstart', 'lostpointercapture', 'message',
+  'messageerror', 'mousedown', 'mouseenter', 'mouseleave', 'mousemove', 'mouseout', 'mouseover', 'mouseup', 'mousewheel', 'offline',
+  'online', 'orientationchange', 'pagehide', 'pagereveal', 'pageshow', 'pageswap', 'paste', 'pause', 'play', 'playing',
+  'pointercancel', 'pointerdown', 'pointerenter', 'pointerleave', 'pointermove', 'pointerout', 'pointerover', 'pointerrawupdate',
+  'pointerup', 'popstate', 'progress', 'ratechange', 'rejectionhandled', 'repeat', 'reset', 'resize', 'scroll', 'scrollend',
+  'scrollsnapchange', 'scrollsnapchanging', 'search', 'securitypolicyviolation', 'seeked', 'seeking', 'select', 'selectionchange',
+  'selectstart', 'show', 'slotchange', 'stalled', 'storage', 'submit', 'suspend', 'timeupdate', 'toggle', 'touchcancel', 'touchend',
+  'touchmove', 'touchstart', 'transitioncancel', 'transitionend', 'transitionrun', 'transitionstart', 'unhandledrejection', 'unload',
+  'volumechange', 'waiting', 'webkitanimationend', 'webkitanimationiteration', 'webkitanimationstart', 'webkitfullscreenchange',
+  'webkitfullscreenerror', 'webkittransitionend', 'wheel', 'zoom',
+  // Other engines', and older ones'.
+  'activate', 'afterscriptexecute', 'beforeactivate', 'beforedeactivate', 'beforescriptexecute', 'bounce', 'deactivate', 'finish',
+  'focusin', 'readystatechange', 'start', 'visibilitychange',
+].map((name) => `on${name}`)
+
+/** The handler attributes this browser's elements take: each `on…` property of an element kind is one. */
+function browserHandlers(): string[] {
+  const scope = globalThis as unknown as Record<string, { prototype?: object } | undefined>
+  const names: string[] = []
+  for (const kind of ['HTMLElement', 'HTMLBodyElement', 'HTMLFrameSetElement', 'SVGElement', 'SVGAnimationElement', 'MathMLElement']) {
+    const prototype = scope[kind]?.prototype
+    if (!prototype) continue
+    for (const key in prototype) if (/^on[a-z]+$/.test(key)) names.push(key)
+  }
+  return names
+}
+
+let handlerPattern: RegExp | null = null
 
 /**
- * Renames every `on…` attribute of every tag to `x-on…` before the markup is
- * parsed at all. Recent Chromium reports a `script-src-attr` violation as soon
- * as a handler attribute is parsed, even in an inert document that never runs
- * it, so DOMPurify (which parses to sanitise) must never see one. The renamed
- * attribute is unknown to DOMPurify and removed by it like any other.
+ * Where any parse of the text could begin a handler attribute: its name
+ * after a space, a `/` or a closing quote (the only places the tokenizer
+ * starts an attribute name), ending where an attribute name ends. Longest
+ * names first, so that `onloadstart` is not read as `onload`.
+ */
+function handlers(): RegExp {
+  if (!handlerPattern) {
+    const names = [...new Set([...KNOWN_HANDLERS, ...browserHandlers()])].sort((a, b) => b.length - a.length)
+    handlerPattern = new RegExp(`([\\t\\n\\f\\r /"'])(${names.join('|')})(?=[\\t\\n\\f\\r />=]|$)`, 'gi')
+  }
+  return handlerPattern
+}
+
+/** Invisible in text, and an attribute name that holds it is no handler. */
+const MARK = '\u200b'
+
+/**
+ * Makes every event-handler attribute of the markup a harmless one before it
+ * is parsed at all. Recent Chromium reports a `script-src-attr` violation as
+ * soon as a handler attribute is parsed, even in an inert document that never
+ * runs it, so DOMPurify (which parses to sanitise) must never see one.
  *
- * The scan follows the HTML tokenizer's rules for tags, attribute values,
- * comments and raw-text elements; where it errs it renames too much (text that
- * only looks like a tag), never too little for the tags the parser sees.
+ * No second tokenizer decides what is a tag: which text the parser takes as
+ * markup depends on its tree construction (SVG and MathML, comments,
+ * raw-text elements), which a scan can only approximate. Instead every place
+ * where an attribute name could start and spell a handler gets a zero-width
+ * space in front of the name: an attribute so named is unknown, and DOMPurify
+ * removes it like any other; in text (a handler named in an article) it shows
+ * nothing.
  */
 export function renameHandlerAttributes(html: string): string {
-  let out = ''
-  let i = 0
-  const n = html.length
-  while (i < n) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) {
-      out += html.slice(i)
-      break
-    }
-    out += html.slice(i, lt)
-    i = lt
-    if (html.startsWith('<!--', i)) {
-      const close = html.indexOf('-->', i + 4)
-      const stop = close < 0 ? n : close + 3
-      out += html.slice(i, stop)
-      i = stop
-      continue
-    }
-    const next = html.charAt(i + 1)
-    const endTag = next === '/'
-    if (next === '!' || next === '?' || (endTag && !/[A-Za-z]/.test(html.charAt(i + 2)))) {
-      // A bogus comment (doctype, processing instruction, `</` without a name): up to the next `>`.
-      const close = html.indexOf('>', i + 1)
-      const stop = close < 0 ? n : close + 1
-      out += html.slice(i, stop)
-      i = stop
-      continue
-    }
-    if (!endTag && !/[A-Za-z]/.test(next)) {
-      out += '<'
-      i += 1
-      continue
-    }
-    let j = i + (endTag ? 2 : 1)
-    while (j < n && !NAME_END.test(html.charAt(j))) j += 1
-    const tagName = html.slice(i + (endTag ? 2 : 1), j)
-    out += html.slice(i, j)
-    while (j < n && html.charAt(j) !== '>') {
-      if (SPACE.test(html.charAt(j)) || html.charAt(j) === '/') {
-        out += html.charAt(j)
-        j += 1
-        continue
-      }
-      // An attribute name may begin with `=`; it runs to a space, `/`, `>` or `=`.
-      let k = j + 1
-      while (k < n && !ATTRIBUTE_NAME_END.test(html.charAt(k))) k += 1
-      const name = html.slice(j, k)
-      out += /^on/i.test(name) ? `x-${name}` : name
-      j = k
-      let v = j
-      while (v < n && SPACE.test(html.charAt(v))) v += 1
-      if (html.charAt(v) !== '=') continue
-      v += 1
-      while (v < n && SPACE.test(html.charAt(v))) v += 1
-      let end: number
-      const quote = html.charAt(v)
-      if (quote === '"' || quote === "'") {
-        const close = html.indexOf(quote, v + 1)
-        end = close < 0 ? n : close + 1
-      } else {
-        end = v
-        while (end < n && !UNQUOTED_VALUE_END.test(html.charAt(end))) end += 1
-      }
-      out += html.slice(j, end)
-      j = end
-    }
-    if (j < n) {
-      out += '>'
-      j += 1
-    }
-    i = j
-    if (!endTag && RAW_TEXT.test(tagName)) {
-      const close = html.slice(i).search(new RegExp(`</${tagName}[\\t\\n\\f\\r />]`, 'i'))
-      const stop = close < 0 ? n : i + close
-      out += html.slice(i, stop)
-      i = stop
-    }
-  }
-  return out
+  return html.replace(handlers(), `$1${MARK}$2`)
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
-import { activeScreen, signInWithPassword } from './support/app'
+import { DEMO, activeScreen, back, signInWithPassword } from './support/app'
 
 const e2e = useE2E()
 const PASSWORD = 'agent2026'
@@ -134,6 +134,27 @@ describe('account', () => {
     for (const image of await history.getByRole('img', { name: /^反馈图片\d$/ }).all()) {
       expect(await image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(1)
     }
+  })
+
+  it('lists on the first cancellation screen what stands in the way, each with where to clear it, before the agent starts', async () => {
+    // The demo agent has a balance, commission not yet settled and requests under review.
+    const page = await e2e.context.newPage()
+    await signIn(page, DEMO.mobile, DEMO.password)
+    await openSecurity(page)
+    await activeScreen(page).getByRole('button', { name: '注销账号' }).click()
+    const list = activeScreen(page).getByRole('region', { name: '以下事项处理完毕后，才能申请注销：' })
+    const items = list.getByRole('listitem')
+    await expect.poll(() => items.count()).toBe(3)
+    expect(await items.nth(0).innerText()).toMatch(/钱包余额\d+\.\d{2}元尚未提现[\s\S]*去提现/)
+    expect(await items.nth(1).innerText()).toMatch(/\d+\.\d{2}元佣金尚未结算[\s\S]*预计\d+月\d+日全部结算[\s\S]*查看钱包/)
+    expect(await items.nth(2).innerText()).toMatch(/\d+笔提现申请正在审核中[\s\S]*查看提现记录/)
+    expect(await activeScreen(page).getByRole('button', { name: '填写注销申请' }).isDisabled()).toBe(true)
+
+    await list.getByRole('button', { name: '查看提现记录' }).click()
+    await activeScreen(page).getByRole('heading', { name: '提现明细' }).waitFor()
+    await activeScreen(page).getByText('审核中').first().waitFor()
+    await back(page)
+    await expect.poll(() => activeScreen(page).getByRole('region', { name: '以下事项处理完毕后，才能申请注销：' }).getByRole('listitem').count()).toBe(3)
   })
 
   it('applies for cancellation once, sees the status screen, and finds the application under review later', async () => {

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { CHECK_STATUS } from '../../contract/wire.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
+import { formatDate } from './time.ts';
+import { SETTLEMENT_DELAY_MS } from './wallet.ts';
 
 export const CANCELLATION_MAX_REASON = 300;
 /** What the info answers as `status` when no application is under review. */
@@ -23,11 +25,24 @@ interface OpenRow {
   reason: string;
 }
 
-export function cancellationInfo(db: Database, userId: number) {
+/**
+ * What stands between the account and its cancellation, each with the words the
+ * agent reads (`text`) and the figures the client points to: the balance to
+ * withdraw, the commission still frozen (with the day by which all of it has
+ * settled), the requests still under review.
+ */
+export type CancellationObstacle =
+  | { kind: 'balance'; text: string; money: string }
+  | { kind: 'unsettled'; text: string; money: string; settles_by: string }
+  | { kind: 'withdrawals'; text: string; count: number };
+
+/** With no application under review, also what would stand in the way of one (none while one is under review). */
+export function cancellationInfo(db: Database, userId: number, now: number) {
   const open = db.prepare('SELECT reason FROM cancellation_requests WHERE user_id = ? AND status = ?').get(userId, UNDER_REVIEW) as
     | OpenRow
     | undefined;
-  return { status: open ? UNDER_REVIEW : NO_APPLICATION, rule: CANCELLATION_RULES, reason: open?.reason ?? '' };
+  const obstacles = open ? [] : (moneyOpen(db, userId, now) ?? []);
+  return { status: open ? UNDER_REVIEW : NO_APPLICATION, rule: CANCELLATION_RULES, reason: open?.reason ?? '', obstacles };
 }
 
 export function hasOpenCancellation(db: Database, userId: number): boolean {
@@ -35,20 +50,35 @@ export function hasOpenCancellation(db: Database, userId: number): boolean {
 }
 
 /**
- * What stands between the account and its cancellation, in the words the
- * agent reads; empty when nothing does, null when there is no such account.
+ * The money the account still has open; empty when nothing is, null when
+ * there is no such account.
  */
-function moneyOpen(db: Database, userId: number): string[] | null {
+function moneyOpen(db: Database, userId: number, now: number): CancellationObstacle[] | null {
   const money = db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(userId) as
     | { user_money_fen: number; freeze_money_fen: number }
     | undefined;
   if (!money) return null;
   const underReview = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = ?').pluck().get(userId, CHECK_STATUS.pending) as number;
-  const open: string[] = [];
-  if (money.user_money_fen > 0) open.push(`钱包余额${formatFen(money.user_money_fen)}元尚未提现`);
-  if (money.freeze_money_fen > 0) open.push(`${formatFen(money.freeze_money_fen)}元佣金尚未结算`);
-  if (underReview > 0) open.push(`${underReview}笔提现申请正在审核中`);
+  const open: CancellationObstacle[] = [];
+  if (money.user_money_fen > 0) {
+    const yuan = formatFen(money.user_money_fen);
+    open.push({ kind: 'balance', text: `钱包余额${yuan}元尚未提现`, money: yuan });
+  }
+  if (money.freeze_money_fen > 0) {
+    const yuan = formatFen(money.freeze_money_fen);
+    open.push({ kind: 'unsettled', text: `${yuan}元佣金尚未结算`, money: yuan, settles_by: lastSettlementDay(db, userId, now) });
+  }
+  if (underReview > 0) open.push({ kind: 'withdrawals', text: `${underReview}笔提现申请正在审核中`, count: underReview });
   return open;
+}
+
+/** The day on which the newest frozen commission settles ("YYYY-MM-DD"), "" when no order of the last week accounts for it. */
+function lastSettlementDay(db: Database, userId: number, now: number): string {
+  const newest = db.prepare(
+    `SELECT MAX(o.created_at) FROM order_commissions c JOIN orders o ON o.id = c.order_id
+     WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ?`,
+  ).pluck().get(userId, now - SETTLEMENT_DELAY_MS) as number | null;
+  return newest === null ? '' : formatDate(newest + SETTLEMENT_DELAY_MS);
 }
 
 /**
@@ -60,12 +90,12 @@ export type CancellationOutcome =
   | { ok: true }
   | { ok: false; reason: 'alreadyApplied' }
   | { ok: false; reason: 'noUser' }
-  | { ok: false; reason: 'moneyOpen'; open: string[] };
+  | { ok: false; reason: 'moneyOpen'; open: CancellationObstacle[] };
 
 export function applyForCancellation(db: Database, userId: number, reason: string, now: number): CancellationOutcome {
   return db.transaction((): CancellationOutcome => {
     if (hasOpenCancellation(db, userId)) return { ok: false, reason: 'alreadyApplied' };
-    const open = moneyOpen(db, userId);
+    const open = moneyOpen(db, userId, now);
     if (open === null) return { ok: false, reason: 'noUser' };
     if (open.length > 0) return { ok: false, reason: 'moneyOpen', open };
     db.prepare('INSERT INTO cancellation_requests (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
@@ -106,8 +136,10 @@ export function decideCancellation(db: Database, id: number, verdict: 'approve' 
     if (row.status !== UNDER_REVIEW) throw new RangeError(`cancellation application ${id} was already decided (status ${row.status})`);
     if (verdict === 'approve') {
       // Commissions may have settled since the application; money is never closed away with the account.
-      const open = moneyOpen(db, row.user_id) ?? [];
-      if (open.length > 0) throw new RangeError(`the account still has money open: ${open.join('，')}; reject the application or settle first`);
+      const open = moneyOpen(db, row.user_id, now) ?? [];
+      if (open.length > 0) {
+        throw new RangeError(`the account still has money open: ${open.map((item) => item.text).join('，')}; reject the application or settle first`);
+      }
       endAllSessions(db, row.user_id);
       db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(row.user_id);
       db.prepare('DELETE FROM payout_accounts WHERE user_id = ?').run(row.user_id);

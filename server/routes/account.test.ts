@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decideCancellation } from '../domain/cancellation.ts';
 import { replyToFeedback } from '../domain/feedback.ts';
-import { DEMO, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
+import { DEMO, NOW, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
 const LOGIN = '/v1/5c78dbfd977cf';
 const USER_RECORD = '/v1/5c78c4772da97';
@@ -325,7 +325,7 @@ describe('account cancellation', () => {
   it('takes one application at a time and reports it in the info', async () => {
     settleMoney(h, DEMO.mobile);
     const before = (await h.api(CANCEL_INFO, {}, token)).data;
-    expect(before).toMatchObject({ status: -1, reason: '' });
+    expect(before).toMatchObject({ status: -1, reason: '', obstacles: [] });
     expect(before.rule.length).toBeGreaterThan(20);
 
     expect((await h.api(CANCEL_REQUEST, { reason: '' }, token)).msg).toBe('请选择注销原因');
@@ -362,8 +362,30 @@ describe('cancellation with money open', () => {
       h.db.prepare(`INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, account_id, qrcode, created_at) VALUES (?, 2, 1000, 10, '林', '1', '', ?)`)
         .run(id, h.clock.now);
     }
-    expect(await h.api(CANCEL_REQUEST, { reason: '其他' }, token)).toEqual({ code: 0, msg, data: null });
+    const refused = await h.api(CANCEL_REQUEST, { reason: '其他' }, token);
+    expect([refused.code, refused.msg]).toEqual([0, msg]);
     expect(h.db.prepare('SELECT COUNT(*) FROM cancellation_requests').pluck().get()).toBe(0);
+    // The info says the same before the agent starts, one obstacle at a time, and the refusal carries them too.
+    const { obstacles } = (await h.api(CANCEL_INFO, {}, token)).data;
+    expect(`暂不能注销：${obstacles.map((obstacle: { text: string }) => obstacle.text).join('，')}，请处理完毕后再申请`).toBe(msg);
+    expect(refused.data).toEqual({ obstacles });
+  });
+
+  it('names each obstacle by its kind and figure, and the day by which the frozen commission has all settled', async () => {
+    const token = await h.login();
+    const id = h.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number;
+    const money = h.db.prepare('SELECT user_money_fen, freeze_money_fen FROM users WHERE id = ?').get(id) as { user_money_fen: number; freeze_money_fen: number };
+    const underReview = h.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(id) as number;
+    const newestFrozen = h.db.prepare(
+      'SELECT MAX(o.created_at) FROM order_commissions c JOIN orders o ON o.id = c.order_id WHERE c.user_id = ? AND o.status = 1 AND o.created_at >= ?',
+    ).pluck().get(id, NOW - 7 * 86_400_000) as number;
+    const beijingDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+    const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+    expect((await h.api(CANCEL_INFO, {}, token)).data.obstacles).toEqual([
+      { kind: 'balance', text: `钱包余额${yuan(money.user_money_fen)}元尚未提现`, money: yuan(money.user_money_fen) },
+      { kind: 'unsettled', text: `${yuan(money.freeze_money_fen)}元佣金尚未结算`, money: yuan(money.freeze_money_fen), settles_by: beijingDay(newestFrozen + 7 * 86_400_000) },
+      { kind: 'withdrawals', text: `${underReview}笔提现申请正在审核中`, count: underReview },
+    ]);
   });
 
   it('refuses withdrawals while an application is under review, and takes them again once it is rejected', async () => {

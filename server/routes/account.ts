@@ -124,7 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   defineApi(app, ctx, '/v1/5cb97ad30ea88', 'session', ({ user }) => ok(feedbackHistory(ctx.db, user.id), '获取成功'), ['POST']);
 
-  defineApi(app, ctx, '/v1/60fa2181a3e84', 'session', ({ user }) => ok(cancellationInfo(ctx.db, user.id), '获取成功'), ['POST']);
+  defineApi(app, ctx, '/v1/60fa2181a3e84', 'session', ({ user }) => ok(cancellationInfo(ctx.db, user.id, ctx.now()), '获取成功'), ['POST']);
 
   defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user, atomically }) => {
     const reason = readText(fields, 'reason', { label: '注销原因', max: CANCELLATION_MAX_REASON });
@@ -134,7 +134,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (filed.ok) return ok(null, '注销申请已提交，请等待审核');
       if (filed.reason === 'alreadyApplied') return fail('您已提交注销申请，请耐心等待审核');
       if (filed.reason === 'noUser') return fail('用户不存在');
-      return fail(`暂不能注销：${filed.open.join('，')}，请处理完毕后再申请`);
+      // The obstacles travel with the words, for a client that points to where each is cleared.
+      return { code: 0, msg: `暂不能注销：${filed.open.map((item) => item.text).join('，')}，请处理完毕后再申请`, data: { obstacles: filed.open } };
     });
   }, ['POST'], { once: {} });
 }

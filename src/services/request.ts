@@ -146,6 +146,8 @@ export const get = <T = unknown>(path: string, fields?: Fields) => call<T>('GET'
 export interface HandleOptions {
   /** Failures show nothing (the answer is ignored). */
   quiet?: boolean
+  /** A refusal goes here instead of the toast: a screen that keeps it on view, where a long one can be read. */
+  onRefused?: (envelope: Envelope) => void
 }
 
 /**
@@ -168,6 +170,7 @@ export async function whenOk<T>(
     use(envelope.data, envelope)
     return true
   }
-  if (!options.quiet) showFailure(envelope)
+  if (options.onRefused && !isSessionEndedAnswer(envelope)) options.onRefused(envelope)
+  else if (!options.quiet) showFailure(envelope)
   return false
 }

@@ -59,11 +59,43 @@ describe('cancellation risks', () => {
     expect(h.requestsTo(apiUrls.post5f802beb5cb06)).toHaveLength(1)
   })
 
-  it('stays with the server\'s words when the application is refused', async () => {
-    h.phone.http.refuse(apiUrls.post5f802beb5cb06, '您已提交注销申请，请耐心等待审核')
+  it('keeps a refusal on the screen, where the whole of it can be read, until the next try', async () => {
+    const refusal = '暂不能注销：钱包余额9194.38元尚未提现，1641.46元佣金尚未结算，4笔提现申请正在审核中，请处理完毕后再申请'
+    h.phone.http.reply(apiUrls.post5f802beb5cb06, null, { code: 0, msg: '您已提交注销申请，请耐心等待审核' })
     await tapButton(h, '我已清楚风险，确定继续')
     await tapInDialog('确定')
-    expect(h.phone.toastTitles()).toEqual(['您已提交注销申请，请耐心等待审核'])
+    expect(h.screen().get('[role="alert"] p').text()).toBe('您已提交注销申请，请耐心等待审核')
+    expect(h.screen().findAll('[role="alert"] button')).toHaveLength(0)
+
+    h.phone.http.refuse(apiUrls.post5f802beb5cb06, refusal)
+    await tapButton(h, '我已清楚风险，确定继续')
+    await tapInDialog('确定')
+    expect(h.phone.toastTitles()).toEqual([])
+    expect(dialogOpen()).toBe(false)
     expect(h.topPath()).toBe(PAGE.slice(1))
+    const shown = h.screen().get('[role="alert"]')
+    expect(shown.get('h2').text()).toBe('申请未能提交')
+    expect(shown.get('p').text()).toBe(refusal)
+
+    h.phone.http.reply(apiUrls.post5f802beb5cb06, null, { msg: '注销申请已提交，请等待审核' })
+    await tapButton(h, '我已清楚风险，确定继续')
+    await tapInDialog('确定')
+    expect(h.topPath()).toBe('pages/xitongshezhi/outSubmit/outSubmit')
+  })
+
+  it('leads from a refusal back to the rules screen with what to clear', async () => {
+    h = createHarness({ signedIn: true })
+    await h.open('/pages/xitongshezhi/outAccount/outAccount')
+    await h.open('/pages/xitongshezhi/outReason/outReason')
+    await h.open(PAGE)
+    h.phone.http.reply(
+      apiUrls.post5f802beb5cb06,
+      { obstacles: [{ kind: 'withdrawals', text: '2笔提现申请正在审核中', count: 2 }] },
+      { code: 0, msg: '暂不能注销：2笔提现申请正在审核中，请处理完毕后再申请' },
+    )
+    await tapButton(h, '我已清楚风险，确定继续')
+    await tapInDialog('确定')
+    await tapButton(h, '查看需处理的事项')
+    expect(h.topPath()).toBe('pages/xitongshezhi/outAccount/outAccount')
   })
 })

@@ -3,7 +3,7 @@ import { CHECK_STATUS } from '../../contract/wire.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
 import { formatDate } from './time.ts';
-import { SETTLEMENT_DELAY_MS } from './wallet.ts';
+import { SETTLEMENT_DELAY_MS } from './ledger.ts';
 
 export const CANCELLATION_MAX_REASON = 300;
 /** What the info answers as `status` when no application is under review. */

@@ -113,11 +113,23 @@ export interface CancellationRow {
   created_at: number;
 }
 
-export function listCancellations(db: Database, status: number | null): CancellationRow[] {
-  return db.prepare(
+/** An application as the operator's list shows it; one under review also says what money stands in the way of approving it. */
+export interface ListedCancellation extends CancellationRow {
+  open: string[];
+}
+
+/**
+ * The newest applications. Commission can settle into the balance while an
+ * application is under review: the agent may not withdraw it meanwhile, nor
+ * can the application be approved, so the list says so, and the operator
+ * rejects it; the agent then withdraws and may apply again.
+ */
+export function listCancellations(db: Database, status: number | null): ListedCancellation[] {
+  const rows = db.prepare(
     `SELECT c.id, c.user_id, u.mobile, c.reason, c.status, c.created_at FROM cancellation_requests c JOIN users u ON u.id = c.user_id
      WHERE (@status IS NULL OR c.status = @status) ORDER BY c.id DESC LIMIT 100`,
   ).all({ status }) as CancellationRow[];
+  return rows.map((row) => ({ ...row, open: row.status === UNDER_REVIEW ? (moneyOpen(db, row.user_id) ?? []) : [] }));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decideCancellation } from '../domain/cancellation.ts';
+import { decideCancellation, listCancellations } from '../domain/cancellation.ts';
 import { replyToFeedback } from '../domain/feedback.ts';
 import { DEMO, NOW, someDownlineMobile, type Harness, testServer } from '../test/harness.ts';
 
@@ -406,6 +406,19 @@ describe('cancellation with money open', () => {
     expect((await h.api(CANCEL_INFO, {}, token)).data.status).toBe(-1);
     expect((await h.api('/v1/5ce25d5e1ffb8', { money: '10', type: '2' }, token)).code).toBe(1);
     expect(() => decideCancellation(h.db, application, 'approve', h.clock.now)).toThrow(/already decided/);
+  });
+
+  it('shows the operator, for each application under review, the money that keeps it from approval', async () => {
+    const token = await h.login();
+    const id = settleMoney(h, DEMO.mobile);
+    expect((await h.api(CANCEL_REQUEST, { reason: '其他' }, token)).code).toBe(1);
+    const [filed] = listCancellations(h.db, 0);
+    expect(filed).toMatchObject({ user_id: id, open: [] });
+    // A commission settles while the application waits.
+    h.db.prepare('UPDATE users SET user_money_fen = 5000 WHERE id = ?').run(id);
+    expect(listCancellations(h.db, 0)[0]).toMatchObject({ user_id: id, open: ['钱包余额50.00元尚未提现'] });
+    decideCancellation(h.db, filed!.id, 'reject', h.clock.now);
+    expect(listCancellations(h.db, 2)[0]).toMatchObject({ id: filed!.id, open: [] });
   });
 
   it('closes the account on approval: signed out everywhere, the number free for a new account', async () => {

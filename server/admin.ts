@@ -149,7 +149,7 @@ try {
     process.stdout.write(`page ${page} of ${listed.pages}, ${listed.total} request(s) in all\n`);
   } else if (command === 'list-cancellations') {
     const status = values.status === undefined ? null : wholeNumber(values.status, 'status');
-    for (const row of listCancellations(db, status)) {
+    for (const row of listCancellations(db, status, now)) {
       // Under review with money open (commission settled since it was filed): it cannot be approved; rejecting it frees the agent's withdrawals.
       const verdict = row.status !== 0 ? '' : row.open.length > 0 ? `\tmoney open: ${row.open.join('，')} (reject it; the agent withdraws, then may apply again)` : '\tnothing open, can be approved';
       process.stdout.write(`${row.id}\t${row.mobile}\tstatus ${row.status}\t${formatMinute(row.created_at)}\t${row.reason}${verdict}\n`);

@@ -124,12 +124,12 @@ export interface ListedCancellation extends CancellationRow {
  * can the application be approved, so the list says so, and the operator
  * rejects it; the agent then withdraws and may apply again.
  */
-export function listCancellations(db: Database, status: number | null): ListedCancellation[] {
+export function listCancellations(db: Database, status: number | null, now: number): ListedCancellation[] {
   const rows = db.prepare(
     `SELECT c.id, c.user_id, u.mobile, c.reason, c.status, c.created_at FROM cancellation_requests c JOIN users u ON u.id = c.user_id
      WHERE (@status IS NULL OR c.status = @status) ORDER BY c.id DESC LIMIT 100`,
   ).all({ status }) as CancellationRow[];
-  return rows.map((row) => ({ ...row, open: row.status === UNDER_REVIEW ? (moneyOpen(db, row.user_id) ?? []) : [] }));
+  return rows.map((row) => ({ ...row, open: row.status === UNDER_REVIEW ? (moneyOpen(db, row.user_id, now) ?? []).map((item) => item.text) : [] }));
 }
 
 /**

@@ -412,13 +412,13 @@ describe('cancellation with money open', () => {
     const token = await h.login();
     const id = settleMoney(h, DEMO.mobile);
     expect((await h.api(CANCEL_REQUEST, { reason: '其他' }, token)).code).toBe(1);
-    const [filed] = listCancellations(h.db, 0);
+    const [filed] = listCancellations(h.db, 0, h.clock.now);
     expect(filed).toMatchObject({ user_id: id, open: [] });
     // A commission settles while the application waits.
     h.db.prepare('UPDATE users SET user_money_fen = 5000 WHERE id = ?').run(id);
-    expect(listCancellations(h.db, 0)[0]).toMatchObject({ user_id: id, open: ['钱包余额50.00元尚未提现'] });
+    expect(listCancellations(h.db, 0, h.clock.now)[0]).toMatchObject({ user_id: id, open: ['钱包余额50.00元尚未提现'] });
     decideCancellation(h.db, filed!.id, 'reject', h.clock.now);
-    expect(listCancellations(h.db, 2)[0]).toMatchObject({ id: filed!.id, open: [] });
+    expect(listCancellations(h.db, 2, h.clock.now)[0]).toMatchObject({ id: filed!.id, open: [] });
   });
 
   it('closes the account on approval: signed out everywhere, the number free for a new account', async () => {

@@ -64,4 +64,55 @@ describe('boot', () => {
     h.phone.systemBack()
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })
+
+  it('on a tab, the first back says 再按一次退出应用 and leaves nothing; a second within 2 s leaves the app', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
+      await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
+      h.app()
+      boot(App)
+      await h.settle()
+      h.stack.push('/pages/xitongshezhi/helpCenter/helpCenter')
+      h.phone.systemBack()
+      expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+      expect(h.phone.toastTitles()).not.toContain('再按一次退出应用')
+
+      h.phone.systemBack()
+      expect(h.phone.toastTitles()).toEqual(['再按一次退出应用'])
+      expect(h.phone.appLeaves).toBe(0)
+      vi.advanceTimersByTime(2001)
+      // Too late for the first: this one warns again, and the next, in time, leaves.
+      h.phone.systemBack()
+      expect(h.phone.toastTitles()).toEqual(['再按一次退出应用', '再按一次退出应用'])
+      expect(h.phone.appLeaves).toBe(0)
+      vi.advanceTimersByTime(1500)
+      h.phone.systemBack()
+      expect(h.phone.appLeaves).toBe(1)
+      expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a screen opened after the warning needs two presses on the tab again', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = createHarness()
+      await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
+      await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
+      h.app()
+      boot(App)
+      await h.settle()
+      h.phone.systemBack()
+      h.stack.push('/pages/xitongshezhi/helpCenter/helpCenter')
+      h.phone.systemBack()
+      h.phone.systemBack()
+      expect(h.phone.appLeaves).toBe(0)
+      expect(h.phone.toastTitles()).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -1,7 +1,11 @@
 import { platform } from '@/platform'
+import { EXIT_CONFIRM_MS } from '@/platform/backStack'
 import { computeMetrics, publishMetrics } from '@/app/metrics'
 import { pushUnchecked } from '@/services/router'
 import { useSessionStore } from '@/services/session'
+import { platformToast } from '@/services/toast'
+
+export const EXIT_WARNING = '再按一次退出应用'
 
 /** Reads a launch argument's query: pairs split at "&", names at the first "=", values up to a second "=". */
 export function parseLaunchQuery(argument: string): Record<string, string> | null {
@@ -27,6 +31,8 @@ export const App = {
       .then((info) => publishMetrics(computeMetrics(info, system.windowWidth())))
       .catch((error) => platform().console.log('App.onLaunch', 'no system info', String(error)))
     system.lockOrientation('portrait-primary')
+    // On a tab screen the first back press leaves nothing; it says that a second one, in time, leaves the app.
+    platform().navigation.onExitWarning(() => platformToast(EXIT_WARNING, EXIT_CONFIRM_MS))
     if (session.token) void session.getCartList()
   },
 

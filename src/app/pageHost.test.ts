@@ -20,15 +20,16 @@ describe('page host', () => {
     expect(h.phone.navigationCalls.at(-1)).toEqual({ kind: 'wentBack', count: 1 })
   })
 
-  it('goes back one screen on the system back button, and leaves the app from a tab', async () => {
+  it('goes back one screen on the system back button, and stops at the tab', async () => {
     const h = createHarness()
     await h.open('/pages/dibudaohang/homes/homes')
     h.phone.platform.navigation.onSystemBack(() => h.stack.back(1, true))
     await h.open('/pages/xitongshezhi/helpCenter/helpCenter')
     h.phone.systemBack()
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
-    h.phone.systemBack()
-    expect(h.phone.exits).toBe(1)
+    h.stack.back(1, true)
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    expect(h.phone.exits).toBe(0)
   })
 
   it('creates each tab screen once and keeps it across switches', async () => {

@@ -99,13 +99,13 @@ export class PageStack {
     this.topChanged()
   }
 
-  /** Goes back `count` screens; from the bottom screen the system back leaves the app. */
+  /**
+   * Goes back `count` screens, never past the bottom one. A back press there is the
+   * platform's own to handle (warn, then leave: `platform/backStack.ts`); it never reaches here.
+   */
   back(count = 1, fromSystem = false): void {
     const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.entries.length - 1)
-    if (steps < 1) {
-      if (fromSystem) platform().runtime.exit()
-      return
-    }
+    if (steps < 1) return
     for (let i = 0; i < steps; i++) {
       const closed = this.entries.pop()
       if (closed) this.close(closed)

@@ -3,10 +3,30 @@
  * the overlays (sheets, popups, dialogs) opened over them. A press closes the
  * topmost entry, so an open sheet closes before its screen does.
  *
- * Both platforms keep one: the browser mirrors each entry in its history, the
- * memory platform only counts. The answers say how many history entries to
- * drop or add; the listeners for screens are the caller's.
+ * Every platform keeps one: the browser mirrors each entry in its history, the
+ * memory platform and a native shell only count. The answers say how many history
+ * entries to drop or add; the listeners for screens are the caller's.
+ *
+ * With nothing above the bottom screen (a tab screen), a press would leave the app:
+ * the first one only warns ("再按一次退出应用"), and a second within
+ * EXIT_CONFIRM_MS leaves, so that a stray press does not throw the agent out.
  */
+
+/** On the bottom screen, a second press within this leaves the app. */
+export const EXIT_CONFIRM_MS = 2000
+
+/** A press on the bottom screen: the first warns, a second within EXIT_CONFIRM_MS leaves. */
+export type BottomPress = 'warn' | 'leave'
+
+/** What a platform whose back button is its own (not a history) does with one press. */
+export interface BackPressHandlers {
+  /** Once for each screen the press closed: the app's back listeners. */
+  screenClosed(): void
+  /** A first press on the bottom screen: the app says that a second one leaves. */
+  warn(): void
+  /** A second press on the bottom screen, within EXIT_CONFIRM_MS of the first. */
+  leave(): void
+}
 
 /** Asked to close by the back button; answering false keeps the overlay open (and in the stack). */
 export type OverlayClose = () => boolean | void
@@ -31,13 +51,20 @@ export interface BackOutcome {
   dropped: number
   /** Entries to put back: an overlay that refused to close stays, and so does its entry. */
   restored: number
+  /** The press went past the bottom screen: to warn, or to leave the app. */
+  bottom: BottomPress | null
 }
 
 export class BackStack {
   private entries: Entry[]
+  /** When a press on the bottom screen last warned; a press that closes anything, or a push, forgets it. */
+  private warnedAt: number | null = null
 
   /** `depth` screens stand above the bottom one already (a reload keeps the history). */
-  constructor(depth = 0) {
+  constructor(
+    depth = 0,
+    private readonly now: () => number = Date.now,
+  ) {
     this.entries = Array.from({ length: depth }, (): Entry => ({ kind: 'screen' }))
   }
 
@@ -50,6 +77,7 @@ export class BackStack {
   }
 
   pushScreen(): void {
+    this.warnedAt = null
     this.entries.push({ kind: 'screen' })
   }
 
@@ -60,6 +88,7 @@ export class BackStack {
    */
   openOverlay(close: OverlayClose): { release: () => number } {
     const entry: OverlayEntry = { kind: 'overlay', close, released: false }
+    this.warnedAt = null
     this.entries.push(entry)
     return {
       release: () => {
@@ -85,13 +114,22 @@ export class BackStack {
 
   /** A tab switch: every entry goes, and every overlay still open closes. */
   clear(): void {
+    this.warnedAt = null
     for (const entry of this.entries.splice(0).reverse()) if (entry.kind === 'overlay') this.discard(entry)
   }
 
-  /** The back button went back `steps` entries (the browser can skip several at once). */
+  /**
+   * The back button went back `steps` entries (the browser can skip several at once);
+   * steps beyond the last entry are a press on the bottom screen.
+   */
   back(steps: number): BackOutcome {
-    const outcome: BackOutcome = { screens: 0, dropped: 0, restored: 0 }
-    for (let step = 0; step < steps && this.entries.length > 0; step++) {
+    const outcome: BackOutcome = { screens: 0, dropped: 0, restored: 0, bottom: null }
+    for (let step = 0; step < steps; step++) {
+      if (this.entries.length === 0) {
+        outcome.bottom = this.pressAtBottom()
+        break
+      }
+      this.warnedAt = null
       const entry = this.entries.pop()!
       if (entry.kind === 'screen') {
         outcome.screens++
@@ -110,6 +148,25 @@ export class BackStack {
     }
     outcome.dropped = this.trim()
     return outcome
+  }
+
+  /** One press of a back button that is the platform's own: the stack, the listeners and the bottom's two presses in one. */
+  press(handlers: BackPressHandlers): BackOutcome {
+    const outcome = this.back(1)
+    for (let i = 0; i < outcome.screens; i++) handlers.screenClosed()
+    if (outcome.bottom === 'warn') handlers.warn()
+    else if (outcome.bottom === 'leave') handlers.leave()
+    return outcome
+  }
+
+  private pressAtBottom(): BottomPress {
+    const now = this.now()
+    if (this.warnedAt !== null && now - this.warnedAt <= EXIT_CONFIRM_MS) {
+      this.warnedAt = null
+      return 'leave'
+    }
+    this.warnedAt = now
+    return 'warn'
   }
 
   /** Its screen is going, or the whole stack: closed whatever it answers. */

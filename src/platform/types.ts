@@ -258,6 +258,13 @@ export interface NavigationHost {
   /** Called when the system asks to go back one screen (browser back button). */
   onSystemBack(listener: () => void): void
   /**
+   * Called when the back button is pressed on the bottom screen (a tab screen) for the
+   * first time: the press leaves nothing, and the app says that a second one, within
+   * EXIT_CONFIRM_MS (`backStack.ts`), leaves the app. That second press leaves without
+   * asking the app (in a browser: the history goes back past the app's entries).
+   */
+  onExitWarning(listener: () => void): void
+  /**
    * Whether the system itself offers a way back (a back button or gesture). An app
    * opened from the iOS home screen has none: screens must offer their own.
    */

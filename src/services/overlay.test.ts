@@ -20,6 +20,8 @@ describe('the back button closes what is open over a screen first', () => {
     const h = createHarness()
     const screenBacks = vi.fn()
     h.phone.platform.navigation.onSystemBack(screenBacks)
+    // Over a screen above the tab: the press after the overlay's goes back a screen.
+    h.phone.platform.navigation.pushed('/pages/wode/baLance/baLance')
     const wrapper = mount(widget, {
       props: { ...props, [flag]: true, [`onUpdate:${flag}`]: (value: boolean) => wrapper.setProps({ [flag]: value }) },
     })

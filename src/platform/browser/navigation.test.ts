@@ -13,7 +13,7 @@ function withListener() {
     tab.history.back()
     await traversed()
   }
-  return { navigation, backs, pressBack, location: tab.location }
+  return { navigation, backs, pressBack, location: tab.location, history: tab.history }
 }
 
 /** Lets the browser's asynchronous traversals and their popstate arrive. */
@@ -64,6 +64,55 @@ describe('browser back button', () => {
     await pressBack()
     expect(backs).toHaveBeenCalledTimes(1)
     expect(location.hash).toBe('#/pages/dibudaohang/myCenter/myCenter')
+  })
+})
+
+describe('browser back button on the bottom screen', () => {
+  it('the first press stays on the tab and warns; a second within 2 s lets the history go back past the app', async () => {
+    const { navigation, backs, pressBack, location, history } = withListener()
+    const warned = vi.fn()
+    navigation.onExitWarning(warned)
+    navigation.reset('/pages/dibudaohang/myCenter/myCenter')
+    await traversed()
+
+    await pressBack()
+    expect(warned).toHaveBeenCalledTimes(1)
+    expect(backs).not.toHaveBeenCalled()
+    expect(location.hash).toBe('#/pages/dibudaohang/myCenter/myCenter')
+
+    const go = vi.spyOn(history, 'go')
+    await pressBack()
+    expect(go).toHaveBeenCalledWith(-1)
+    expect(warned).toHaveBeenCalledTimes(1)
+  })
+
+  it('a press after the two seconds warns again instead of leaving', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { navigation, pressBack, history } = withListener()
+      const warned = vi.fn()
+      navigation.onExitWarning(warned)
+      navigation.reset('/pages/dibudaohang/homes/homes')
+      await pressBack()
+      vi.setSystemTime(Date.now() + 2500)
+      const go = vi.spyOn(history, 'go')
+      await pressBack()
+      expect(warned).toHaveBeenCalledTimes(2)
+      expect(go).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('from a screen above the tab, the press goes back a screen and does not warn', async () => {
+    const { navigation, backs, pressBack } = withListener()
+    const warned = vi.fn()
+    navigation.onExitWarning(warned)
+    navigation.reset('/pages/dibudaohang/homes/homes')
+    navigation.pushed('/pages/wode/baLance/baLance')
+    await pressBack()
+    expect(backs).toHaveBeenCalledTimes(1)
+    expect(warned).not.toHaveBeenCalled()
   })
 })
 

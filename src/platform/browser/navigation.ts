@@ -3,6 +3,8 @@ import type { NavigationHost } from '../types'
 
 /** Our mark in a history entry: how many entries (screens and open overlays) above the bottom screen it stands for. */
 const DEPTH_KEY = 'zoravelDepth'
+/** Our mark on the entry below the bottom screen's: landing there is a back press on the bottom screen. */
+const GUARD_KEY = 'zoravelGuard'
 /** A traversal whose popstate never comes (blocked, out of range) stops holding the queue after this. */
 const TRAVERSAL_GIVE_UP = 1000
 
@@ -26,10 +28,21 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
   const queue: Array<() => void> = []
   let traversal: { expected: number; timer: ReturnType<typeof setTimeout> } | null = null
 
+  const warnings: Array<() => void> = []
   let depth = depthOf(history.state) ?? 0
-  if (depthOf(history.state) === null) history.replaceState(entryState(history.state, 0), '')
+  if (depthOf(history.state) === null) {
+    // The app's first entry in this tab becomes the guard, and the bottom screen gets one
+    // above it: a back press there lands on the guard, and the app decides whether to
+    // leave (the browser would have left the page at once). A reload keeps both.
+    // (Chrome's back button skips an entry a page added before any tap; until the agent's
+    // first tap, a press on the bottom screen may still leave at once.)
+    if (!isGuard(history.state)) history.replaceState({ ...stateRecord(history.state), [GUARD_KEY]: true }, '')
+    history.pushState(entryState(null, 0), '', win.location.href)
+  }
   // Changed only from the queue, so that it and the history agree at every step.
   const entries = new BackStack(depth)
+  /** The bottom screen's address, for its entry put back above the guard. */
+  let bottomHref = win.location.href
 
   function href(url: string): string {
     const page = url.startsWith('/') ? url : `/${url}`
@@ -60,9 +73,41 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     drain()
   }
 
+  /** A back press on the bottom screen, after whatever stood above it (the browser can skip several entries). */
+  function pressedOnBottom(): void {
+    const outcome = entries.back(depth + 1)
+    depth = 0
+    for (let i = 0; i < outcome.screens; i++) listeners.forEach((listener) => listener())
+    if (outcome.bottom === 'leave') {
+      leaveFromGuard()
+      return
+    }
+    // Staying: the bottom screen's entry goes back above the guard, with what stays open over it.
+    history.pushState(entryState(null, 0), '', bottomHref)
+    for (let i = 0; i < outcome.restored; i++) {
+      depth += 1
+      history.pushState(entryState(null, depth), '')
+    }
+    if (outcome.dropped > 0) enqueue(() => traverse(-outcome.dropped))
+    if (outcome.bottom === 'warn') warnings.forEach((listener) => listener())
+  }
+
+  function leaveFromGuard(): void {
+    history.go(-1)
+    // Still here a moment later: nothing came before the app in this tab, and a page cannot
+    // close its tab. The bottom screen's entry goes back above the guard.
+    setTimeout(() => {
+      if (isGuard(history.state)) history.pushState(entryState(null, 0), '', bottomHref)
+    }, TRAVERSAL_GIVE_UP)
+  }
+
   win.addEventListener('popstate', (event) => {
     if (traversal) {
       arrived()
+      return
+    }
+    if (isGuard((event as PopStateEvent).state)) {
+      pressedOnBottom()
       return
     }
     const landed = depthOf((event as PopStateEvent).state)
@@ -94,6 +139,9 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     onSystemBack(listener) {
       listeners.push(listener)
     },
+    onExitWarning(listener) {
+      warnings.push(listener)
+    },
     hasSystemBack: () => !isStandaloneOnIos(win),
     pushed(url) {
       enqueue(() => {
@@ -113,7 +161,10 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
         entries.clear()
         traverse(-depth)
       })
-      enqueue(() => history.replaceState(entryState(history.state, 0), '', href(url)))
+      enqueue(() => {
+        bottomHref = new URL(href(url), win.location.href).href
+        history.replaceState(entryState(history.state, 0), '', bottomHref)
+      })
     },
     openOverlay(close) {
       let overlay: { release: () => number } | null = null
@@ -126,8 +177,9 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
       return () => enqueue(() => traverse(-(overlay?.release() ?? 0)))
     },
     leave() {
-      // Nothing happens when the app's first entry is the tab's first: a page cannot close its tab.
-      history.go(-(depth + 1))
+      // Past the bottom screen's entry and the guard. Nothing happens when the guard is the
+      // tab's first entry: a page cannot close its tab.
+      history.go(-(depth + 2))
     },
   }
 }
@@ -149,7 +201,15 @@ function depthOf(state: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null
 }
 
+function stateRecord(state: unknown): Record<string, unknown> {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {}
+}
+
+function isGuard(state: unknown): boolean {
+  return stateRecord(state)[GUARD_KEY] === true
+}
+
 function entryState(previous: unknown, depth: number): Record<string, unknown> {
-  const base = typeof previous === 'object' && previous !== null ? (previous as Record<string, unknown>) : {}
+  const { [GUARD_KEY]: _guard, ...base } = stateRecord(previous)
   return { ...base, [DEPTH_KEY]: depth }
 }

@@ -78,6 +78,7 @@ describe('memory platform back button', () => {
     const h = createMemoryPlatform()
     const backs = vi.fn()
     h.platform.navigation.onSystemBack(backs)
+    h.platform.navigation.pushed('/pages/wode/baLance/baLance')
     h.platform.navigation.openOverlay(vi.fn())()
     void h.platform.ui.showActionSheet({ items: ['男', '女'] })
     h.lastActionSheet()?.choose(1)

@@ -9,20 +9,31 @@ export type NavigationCall =
 /** The page stack as the phone keeps it, and its back button. */
 export function memoryNavigation(options: { systemBack?: boolean }) {
   const backListeners: Array<() => void> = []
+  const exitWarnings: Array<() => void> = []
   const backStack = new BackStack()
 
   const controls = {
     navigationCalls: [] as NavigationCall[],
     /** Whether the phone offers a back button or gesture of its own (option `systemBack`). */
     hasSystemBack: options.systemBack ?? true,
+    /** How many times the back button left the app (a second press on a tab screen in time). */
+    appLeaves: 0,
     /**
      * The system back button: closes the topmost open overlay, or else calls the app's
-     * listeners; returns how many listeners heard it (none when it closed an overlay).
+     * listeners; on a tab screen the first press warns and a second within 2 s leaves.
+     * Returns how many listeners heard it (none when it closed an overlay or was on a tab).
      */
     systemBack(): number {
-      if (backStack.depth > 0 && backStack.back(1).screens === 0) return 0
-      backListeners.forEach((listener) => listener())
-      return backListeners.length
+      let heard = 0
+      backStack.press({
+        screenClosed: () => {
+          backListeners.forEach((listener) => listener())
+          heard += backListeners.length
+        },
+        warn: () => exitWarnings.forEach((listener) => listener()),
+        leave: () => void controls.appLeaves++,
+      })
+      return heard
     },
     /** How many overlays the back button would close first. */
     openOverlays: (): number => backStack.openOverlays,
@@ -31,6 +42,9 @@ export function memoryNavigation(options: { systemBack?: boolean }) {
   const part: NavigationHost = {
     onSystemBack(listener) {
       backListeners.push(listener)
+    },
+    onExitWarning(listener) {
+      exitWarnings.push(listener)
     },
     hasSystemBack: () => controls.hasSystemBack,
     pushed(url) {

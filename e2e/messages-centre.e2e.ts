@@ -42,8 +42,10 @@ describe('message tab', () => {
     await activeScreen(page).getByText(title).first().waitFor()
     await page.goBack()
 
+    // The reload reopens the list on top; back from it is the tab.
     await page.reload()
-    await page.getByRole('tab', { name: '消息' }).click()
+    await activeScreen(page).getByText('平台消息').waitFor()
+    await page.goBack()
     expect(await unreadBadge(page)).toBe(before - 1)
   })
 

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { EXIT_CONFIRM_MS } from '@/platform/backStack'
 import { computeMetrics, publishMetrics } from '@/app/metrics'
+import { reopenAddress } from '@/services/reopen'
 import { pushUnchecked } from '@/services/router'
 import { useSessionStore } from '@/services/session'
 import { platformToast } from '@/services/toast'
@@ -37,6 +38,9 @@ export const App = {
   },
 
   onShow(): void {
+    // A reload, or a tab the phone discarded: the screen that was on top comes back.
+    const address = platform().navigation.takeOpenedAddress()
+    if (address) reopenAddress(address)
     const runtime = platform().runtime
     const argument = runtime.getLaunchArgument()
     if (!argument) return

@@ -45,6 +45,8 @@ describe('the signed-out home prerendered by the build', () => {
     { name: 'a session is kept', markup: '<div class="app-column"></div>', signedIn: true, link: '', takes: false },
     { name: 'a launch link opens another screen over it', markup: '<div class="app-column"></div>', signedIn: false, link: '?path=/pages/dengluzhuce/loGin/loGin', takes: false },
     { name: 'the page holds nothing (a development server)', markup: '', signedIn: false, link: '', takes: false },
+    { name: 'a reload reopens another screen', markup: '<div class="app-column"></div>', signedIn: false, link: '#/pages/xitongshezhi/helpCenter/helpCenter', takes: false },
+    { name: 'a reload reopens the home itself', markup: '<div class="app-column"></div>', signedIn: false, link: '#/pages/dibudaohang/homes/homes', takes: true },
   ])('the app hydrates the prerendered home only where $name', ({ markup, signedIn, link, takes }) => {
     document.body.innerHTML = `<div id="app">${markup}</div>`
     if (signedIn) document.documentElement.classList.add('signed-in')

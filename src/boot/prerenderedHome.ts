@@ -1,4 +1,5 @@
-import { readLaunchArgument } from '@/platform/browser/launchArgument'
+import { HOME_PAGE_URL } from '@/config/constants'
+import { addressOfHash, readLaunchArgument } from '@/platform/browser/launchArgument'
 
 /**
  * Set on the page's root element by its inline start-up script, before anything is
@@ -12,12 +13,19 @@ export const DRAWN_HOME_CLASS = 'signed-out-home'
 
 /**
  * True when the page holds the signed-out home prerendered by the build, nobody is signed
- * in and no launch link opens another screen over it: the app's first render is then
- * that markup exactly, and the app may hydrate it as it is.
+ * in, and neither a launch link nor the address of a reload opens another screen: the
+ * app's first render is then that markup exactly, and the app may hydrate it as it is.
  */
 export function holdsSignedOutHome(doc: Document = document): boolean {
   const root = doc.getElementById('app')
-  return Boolean(root?.firstElementChild) && !signedInPage(doc) && !readLaunchArgument(doc.location ?? { href: '', search: '' })
+  const location = doc.location ?? { href: '', search: '', hash: '' }
+  const reopened = addressOfHash(location.hash).split('?', 1)[0]
+  return (
+    Boolean(root?.firstElementChild) &&
+    !signedInPage(doc) &&
+    !readLaunchArgument(location) &&
+    (reopened === '' || reopened === HOME_PAGE_URL)
+  )
 }
 
 /** Signed in, the prerendered home is not this agent's: it goes before the app renders theirs. */

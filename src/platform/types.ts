@@ -265,6 +265,12 @@ export interface NavigationHost {
    */
   onExitWarning(listener: () => void): void
   /**
+   * The screen the page's address named as the app opened (a reload, or a tab the phone
+   * discarded and opened again): a page address with its query, as the app's pushes wrote
+   * it; empty when it named none. Answered once: later calls answer empty.
+   */
+  takeOpenedAddress(): string
+  /**
    * Whether the system itself offers a way back (a back button or gesture). An app
    * opened from the iOS home screen has none: screens must offer their own.
    */

@@ -2,6 +2,7 @@ import { HOME_PAGE_URL, type PageUrl } from '@/config'
 import type { Envelope } from '@/services/envelope'
 import { redirectTo, switchTab } from '@/services/router'
 import { useSessionStore, type UserInfo } from '@/services/session'
+import { returnAfterSignIn } from '@/services/signInReturn'
 import { info, platformToast } from '@/services/toast'
 
 /** What both login endpoints answer on success. */
@@ -17,11 +18,12 @@ export const SIGN_IN_PAUSE_MS = 1000
 /**
  * The end of a successful sign-in, shared by the login screens: the server's
  * text first, then the session is kept — user record before token, so the
- * home tab that finds the token also finds the record — and the home tab opens.
+ * home tab that finds the token also finds the record — and the home tab opens,
+ * or the screen where the session had ended (`signInReturn.ts`).
  */
 export function useFinishSignIn() {
   const session = useSessionStore()
-  /** Settles once the home tab is open, so a screen can hold its button until then. */
+  /** Settles once the home tab (or the screen returned to) is open, so a screen can hold its button until then. */
   return function finishSignIn(answer: Envelope<SignInAnswer | null>): Promise<void> {
     platformToast(answer.msg, SIGN_IN_PAUSE_MS)
     return new Promise((done) => {
@@ -30,7 +32,8 @@ export function useFinishSignIn() {
         session.updateUserInfo(userinfo)
         session.saveDeviceToken(answer.data?.device_token)
         session.saveToken(String(userinfo.user_token ?? ''))
-        switchTab(HOME_PAGE_URL)
+        // Where the session ended (or a reload needed one), the agent goes back there; otherwise home.
+        if (!returnAfterSignIn(userinfo.id)) switchTab(HOME_PAGE_URL)
         done()
       }, SIGN_IN_PAUSE_MS)
     })

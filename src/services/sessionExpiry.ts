@@ -3,6 +3,7 @@ import { pageStack } from '@/app/stack'
 import type { Envelope } from './envelope'
 import { navigateTo } from './router'
 import { useSessionStore } from './session'
+import { returnHereAfterSignIn } from './signInReturn'
 import { info } from './toast'
 
 export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录'
@@ -21,9 +22,13 @@ export function sessionEnded(sentToken: string, envelope: Envelope): void {
   const session = useSessionStore()
   // Already signed out, or signed in again since this call left: nothing to end.
   if (!session.token || session.token !== sentToken) return
+  const userId = session.userInfo.id
   session.logout()
   info(envelope.msg || MSG_SESSION_EXPIRED)
-  if (pageStack().top?.settings.path !== LOGIN_PAGE_URL.slice(1)) navigateTo(LOGIN_PAGE_URL)
+  if (pageStack().top?.settings.path === LOGIN_PAGE_URL.slice(1)) return
+  // Signed in again, the agent comes back here, to what the screen still holds.
+  returnHereAfterSignIn({ userId })
+  navigateTo(LOGIN_PAGE_URL)
 }
 
 export function isSessionEndedAnswer(envelope: Envelope): boolean {

@@ -4,3 +4,9 @@ export function readLaunchArgument(address: Pick<Location, 'href' | 'search'>): 
   // The hash is the navigation's; it must not run into the last query value.
   return address.href.split('#', 1)[0] ?? ''
 }
+
+/** The page address a hash of the app's holds ("#/pages/…?…": the screen on top); empty for any other. */
+export function addressOfHash(hash: string): string {
+  const address = hash.replace(/^#/, '')
+  return address.startsWith('/pages/') ? address : ''
+}

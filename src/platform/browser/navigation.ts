@@ -1,5 +1,6 @@
 import { BackStack } from '../backStack'
 import type { NavigationHost } from '../types'
+import { addressOfHash } from './launchArgument'
 
 /** Our mark in a history entry: how many entries (screens and open overlays) above the bottom screen it stands for. */
 const DEPTH_KEY = 'zoravelDepth'
@@ -17,7 +18,8 @@ export interface BrowserNavigation extends NavigationHost {
  * Mirrors the app's page stack in the browser's history, one entry per screen and
  * per open overlay, so that the browser's (or the phone's) back button closes the
  * open sheet or dialog first and otherwise goes back one screen. Only the
- * hash changes, and only for readability; screens never read it.
+ * hash changes: it names the screen on top with its query, so that a reload (or a
+ * tab the phone discarded) reopens that screen (`takeOpenedAddress`); screens never read it.
  *
  * `history.go` is asynchronous and a push made before it lands would be lost in
  * it, so every change waits until the traversal before it has arrived.
@@ -29,6 +31,8 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
   let traversal: { expected: number; timer: ReturnType<typeof setTimeout> } | null = null
 
   const warnings: Array<() => void> = []
+  // Read before anything here rewrites the address: it names the screen that was on top.
+  let openedAddress = addressOfHash(win.location.hash)
   let depth = depthOf(history.state) ?? 0
   if (depthOf(history.state) === null) {
     // The app's first entry in this tab becomes the guard, and the bottom screen gets one
@@ -141,6 +145,11 @@ export function createBrowserNavigation(win: Window = window): BrowserNavigation
     },
     onExitWarning(listener) {
       warnings.push(listener)
+    },
+    takeOpenedAddress() {
+      const address = openedAddress
+      openedAddress = ''
+      return address
     },
     hasSystemBack: () => !isStandaloneOnIos(win),
     pushed(url) {

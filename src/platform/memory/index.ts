@@ -35,6 +35,8 @@ export interface MemoryPlatformOptions {
   cacheSize?: number
   /** False: the phone offers no back of its own (an app on the iOS home screen). */
   systemBack?: boolean
+  /** The screen the page's address named as the app opened (a reload): `takeOpenedAddress`. */
+  address?: string
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>

@@ -7,7 +7,7 @@ export type NavigationCall =
   | { kind: 'wentBack'; count: number }
 
 /** The page stack as the phone keeps it, and its back button. */
-export function memoryNavigation(options: { systemBack?: boolean }) {
+export function memoryNavigation(options: { systemBack?: boolean; address?: string }) {
   const backListeners: Array<() => void> = []
   const exitWarnings: Array<() => void> = []
   const backStack = new BackStack()
@@ -16,6 +16,8 @@ export function memoryNavigation(options: { systemBack?: boolean }) {
     navigationCalls: [] as NavigationCall[],
     /** Whether the phone offers a back button or gesture of its own (option `systemBack`). */
     hasSystemBack: options.systemBack ?? true,
+    /** The screen the address named as the app opened (option `address`: a reload's), answered once. */
+    openedAddress: options.address ?? '',
     /** How many times the back button left the app (a second press on a tab screen in time). */
     appLeaves: 0,
     /**
@@ -45,6 +47,11 @@ export function memoryNavigation(options: { systemBack?: boolean }) {
     },
     onExitWarning(listener) {
       exitWarnings.push(listener)
+    },
+    takeOpenedAddress() {
+      const address = controls.openedAddress
+      controls.openedAddress = ''
+      return address
     },
     hasSystemBack: () => controls.hasSystemBack,
     pushed(url) {

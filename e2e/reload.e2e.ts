@@ -37,7 +37,7 @@ describe('the screen on top outlives a reload', () => {
     await activeScreen(page).getByText('可提现余额（元）').waitFor()
   })
 
-  it('signing in after the session ended returns to the withdrawal with its amount still typed in', async () => {
+  it('signing in after the session ended returns to the screen where it ended, and the withdrawal below still holds its amount', async () => {
     const page = await e2e.context.newPage()
     await signInFromHome(page, e2e.server.url)
     await page.getByText('登录成功').waitFor()
@@ -48,10 +48,12 @@ describe('the screen on top outlives a reload', () => {
     await outCash.getByLabel('提现金额').fill('100')
 
     await e2e.server.admin('end-sessions', '--mobile', DEMO.mobile)
-    await outCash.getByRole('button', { name: '提现', exact: true }).click()
+    await outCash.getByRole('button', { name: '明细' }).click()
     await activeScreen(page).getByText('欢迎来到代理端').waitFor()
     await signInWithPassword(page)
 
+    await activeScreen(page).getByRole('heading', { name: '提现明细' }).waitFor()
+    await page.goBack()
     const again = activeScreen(page)
     await again.getByRole('heading', { name: '提现', exact: true }).waitFor()
     expect(await again.getByLabel('提现金额').inputValue()).toBe('100')

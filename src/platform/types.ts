@@ -127,6 +127,19 @@ export interface AppInfo {
   versionCode: number
 }
 
+/** An amount of what the app keeps: bytes, and how many files or entries make it up. */
+export interface KeptAmount {
+  bytes: number
+  count: number
+}
+
+export interface CacheContents {
+  /** The app's own files, kept for opening without the network (in a browser: the service worker's caches). */
+  appFiles: KeptAmount
+  /** Everything else of the app's: remembered choices, drafts. */
+  data: KeptAmount
+}
+
 export interface AppRuntime {
   getAppInfo(): Promise<AppInfo>
   /** The address the app was opened or resumed with; empty when none. */
@@ -137,8 +150,11 @@ export interface AppRuntime {
   restart(): void
   /** Opens an address with the system (browser, store). */
   openUrl(url: string): void
-  /** Size of the app's own cache in bytes. */
+  /** Bytes the app keeps on the phone besides the session: the total of `getCacheContents`. */
   getCacheSize(): Promise<number>
+  /** What the app keeps on the phone besides the session, in its two kinds, for the agent to see before clearing it. */
+  getCacheContents(): Promise<CacheContents>
+  /** Clears all of `getCacheContents` (the session stays); the app's own files come back over the network. */
   clearCache(): Promise<void>
   /** Leaves the app (the system back action on a tab screen). */
   exit(): void

@@ -105,16 +105,49 @@ describe('cache', () => {
     expect(await runtime.getCacheSize()).toBe(0)
   })
 
-  it('clearing leaves the offline copy of the app in place', async () => {
-    const names = new Set(['workbox-precache-v2-https://app.example/', 'pictures'])
+  /** Cache Storage holding these caches, each a list of bodies. */
+  function cachesHolding(held: Record<string, string[]>) {
+    const names = new Map(Object.entries(held))
     vi.stubGlobal('caches', {
-      keys: async () => [...names],
+      keys: async () => [...names.keys()],
       delete: async (name: string) => names.delete(name),
+      open: async (name: string) => {
+        const bodies = names.get(name) ?? []
+        return {
+          keys: async () => bodies.map((_, at) => new Request(`https://app.example/${name}/${at}`)),
+          match: async (request: Request) => new Response(bodies[Number(request.url.split('/').pop())]),
+        }
+      },
     })
+    return names
+  }
+
+  it('counts the worker’s copy of the app, entry by entry, beside the other data; the session is not counted', async () => {
+    localStorage.clear()
+    const storage = createBrowserStorage(localStorage)
+    storage.set('session.token', 't1')
+    storage.set('home.lastRange', '30')
+    cachesHolding({ 'workbox-precache-v2-https://app.example/': ['<html></html>', 'console.log(1)', 'a{}'] })
     try {
       const { runtime } = runtimeOpenedAt('/')
+      const kept = await runtime.getCacheContents()
+      expect(kept.appFiles).toEqual({ bytes: 13 + 14 + 3, count: 3 })
+      expect(kept.data.count).toBe(1)
+      expect(await runtime.getCacheSize()).toBe(kept.appFiles.bytes + kept.data.bytes)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('clearing empties every cache of the app and has the worker fetch the app again', async () => {
+    const names = cachesHolding({ 'workbox-precache-v2-https://app.example/': ['x'], pictures: ['y'] })
+    const worker = { fetchUpdate: vi.fn(async () => false), activateAndReload: vi.fn(), reinstall: vi.fn() }
+    try {
+      const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn(), worker })
       await runtime.clearCache()
-      expect([...names]).toEqual(['workbox-precache-v2-https://app.example/'])
+      expect([...names.keys()]).toEqual([])
+      expect(worker.reinstall).toHaveBeenCalledTimes(1)
+      expect((await runtime.getCacheContents()).appFiles).toEqual({ bytes: 0, count: 0 })
     } finally {
       vi.unstubAllGlobals()
     }
@@ -133,7 +166,7 @@ describe('version', () => {
 describe('update through the app worker', () => {
   function withWorker(fresh: boolean) {
     history.replaceState(null, '', '/')
-    const worker = { fetchUpdate: vi.fn(async () => fresh), activateAndReload: vi.fn() }
+    const worker = { fetchUpdate: vi.fn(async () => fresh), activateAndReload: vi.fn(), reinstall: vi.fn() }
     const reload = vi.fn()
     vi.stubGlobal('location', { ...location, reload })
     const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn(), worker })

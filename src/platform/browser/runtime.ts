@@ -1,5 +1,5 @@
 import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants'
-import type { AppRuntime } from '../types'
+import type { AppRuntime, CacheContents, KeptAmount } from '../types'
 import { refreshAppFiles } from './appFiles'
 import type { AppWorker } from './appWorker'
 import { fileNameFromUrl, findLocalFile } from './localFiles'
@@ -24,6 +24,10 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
   let launchArgument = readLaunchArgument(location)
   let handingOver: Promise<void> | null = null
   let updating: Promise<unknown> | null = null
+
+  async function cacheContents(): Promise<CacheContents> {
+    return { appFiles: await cacheStorageContents(), data: { bytes: storage.cacheBytes(), count: storage.cacheKeys().length } }
+  }
 
   return {
     async getAppInfo() {
@@ -71,17 +75,23 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
       else followLink(url)
     },
     async getCacheSize() {
-      return storage.cacheBytes() + (await cacheStorageBytes())
+      const { appFiles, data } = await cacheContents()
+      return appFiles.bytes + data.bytes
     },
+    getCacheContents: cacheContents,
     async clearCache() {
       for (const key of storage.cacheKeys()) storage.remove(key)
       if (typeof caches === 'undefined') return
       try {
-        const names = (await caches.keys()).filter(isClearableCache)
+        const names = await caches.keys()
         await Promise.all(names.map((name) => caches.delete(name)))
       } catch {
         // Cache Storage refused (private mode): nothing of ours is in it then.
+        return
       }
+      // The worker's copy of the app went too: a fresh worker fetches it again, so that
+      // the app still opens offline. Until then the worker answers from the network.
+      worker?.reinstall()
     },
     exit() {
       // A page cannot close a tab it did not open; going back out of the app is the nearest thing.
@@ -108,22 +118,24 @@ function protocolOf(url: string): string | null {
   }
 }
 
-async function cacheStorageBytes(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
-  try {
-    if (!(await caches.keys()).some(isClearableCache)) return 0
-    const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-    return estimate?.usageDetails?.caches ?? estimate?.usage ?? 0
-  } catch {
-    return 0
-  }
-}
-
 /**
- * The service worker's precache is the installed app itself, not a cache the
- * user can do without: clearing it would take away the offline start until
- * the next release. Everything else in Cache Storage may go.
+ * Every entry the app's caches hold (the service worker's copy of the build: some 200
+ * files), by the size of its body: what the agent would free.
  */
-export function isClearableCache(name: string): boolean {
-  return !name.startsWith('workbox-precache')
+async function cacheStorageContents(): Promise<KeptAmount> {
+  const kept: KeptAmount = { bytes: 0, count: 0 }
+  if (typeof caches === 'undefined') return kept
+  try {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request)
+        kept.count += 1
+        kept.bytes += response ? (await response.blob()).size : 0
+      }
+    }
+  } catch {
+    // Cache Storage refused (private mode): nothing of ours is in it then.
+  }
+  return kept
 }

@@ -34,9 +34,13 @@ export function memoryRuntime(
     setVisible(visible: boolean): void {
       for (const listener of [...visibilityListeners]) listener(visible)
     },
+    /** Bytes of the app's data besides the session (option `cacheSize`). */
     cacheSize: options.cacheSize ?? 0,
+    /** The app's own files kept for opening offline. */
+    cachedAppFiles: { bytes: 0, count: 0 },
     cacheClears: 0,
   }
+  const dataKeys = () => [...storage.storage.keys()].filter((key) => !key.startsWith(SESSION_KEY_PREFIX))
 
   const part: AppRuntime = {
     getAppInfo: async () => ({ ...controls.appInfo }),
@@ -56,12 +60,14 @@ export function memoryRuntime(
       if (!isOpenableUrl(url)) throw new Error(`openURL:fail refused address ${url}`)
       controls.openedUrls.push(url)
     },
-    getCacheSize: async () => controls.cacheSize,
+    getCacheSize: async () => controls.cacheSize + controls.cachedAppFiles.bytes,
+    getCacheContents: async () => ({ appFiles: { ...controls.cachedAppFiles }, data: { bytes: controls.cacheSize, count: dataKeys().length } }),
     // Clearing keeps the session, as the phone's does.
     async clearCache() {
       controls.cacheClears++
-      for (const key of [...storage.storage.keys()]) if (!key.startsWith(SESSION_KEY_PREFIX)) storage.storage.delete(key)
+      for (const key of dataKeys()) storage.storage.delete(key)
       controls.cacheSize = 0
+      controls.cachedAppFiles = { bytes: 0, count: 0 }
     },
     exit() {
       controls.exits++

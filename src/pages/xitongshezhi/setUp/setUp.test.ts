@@ -10,8 +10,9 @@ const row = (screen: DOMWrapper<Element>, title: string) =>
   screen.findAll('.kalto-row').find((candidate) => candidate.find('.kalto-row__title').text() === title)!
 const button = (h: Harness, text: string) => h.screen().findAll('button').find((candidate) => candidate.text() === text)!
 
-async function openSettings(options: { cacheSize?: number } = {}) {
+async function openSettings(options: { cacheSize?: number; appFiles?: { bytes: number; count: number } } = {}) {
   const h = createHarness({ signedIn: true, cacheSize: options.cacheSize ?? 0, storage: { 'home.lastRange': '7', 'session.token': 'kept' } })
+  if (options.appFiles) h.phone.cachedAppFiles = options.appFiles
   h.phone.http.reply(apiUrls.post5c78c4772da97, { id: 1, user_nickname: '林医生', head_img: '', is_promoter: 3, invite_code: 'ZR8801', invite: [] })
   await h.open(CENTRE)
   const screen = await h.open(SETTINGS)
@@ -24,19 +25,39 @@ async function tap(h: Harness, target: Pick<DOMWrapper<Element>, 'trigger'>) {
 }
 
 describe('settings screen', () => {
-  it('shows the version and the measured cache, and after clearing says so and shows the new size', async () => {
-    const { h, screen } = await openSettings({ cacheSize: 3 * 1024 * 1024 })
+  it('shows what the app keeps, the worker’s copy of the app included, and clears it only once the agent agrees', async () => {
+    const { h, screen } = await openSettings({ cacheSize: 4096, appFiles: { bytes: 1_320_000, count: 218 } })
     expect(row(screen, '检查更新').find('.kalto-row__value').text()).toBe('1.2.1')
-    expect(row(screen, '清除缓存').find('.kalto-row__value').text()).toBe('3.0MB')
+    expect(row(screen, '清除缓存').find('.kalto-row__value').text()).toBe('1.3MB')
 
     await tap(h, row(screen, '清除缓存'))
+    expect(h.phone.lastModal()!.options).toMatchObject({ title: '清除缓存', confirmText: '清除' })
+    expect(h.phone.lastModal()!.options.content.split('\n')).toEqual([
+      '应用在本机保存了1.3MB：',
+      '应用文件 1.3MB（218个，离线打开所需，清除后联网时重新下载）',
+      '其他数据 4.0KB（1项）',
+      '登录状态不会清除。',
+    ])
+    expect(h.phone.cacheClears).toBe(0)
 
+    h.phone.lastModal()!.confirm()
+    await h.settle()
     expect(h.phone.cacheClears).toBe(1)
     expect(row(h.screen(), '清除缓存').find('.kalto-row__value').text()).toBe('0B')
     expect(h.phone.toasts).toEqual([{ title: '缓存已清除', icon: 'success', duration: 1500 }])
     // The app's own stored data goes; the session stays.
     expect([...h.phone.storage.keys()].sort()).toEqual(['session.token', 'session.userInfo'])
     expect(h.session.token).not.toBe('')
+  })
+
+  it('keeps everything when the agent says 取消', async () => {
+    const { h, screen } = await openSettings({ cacheSize: 4096 })
+    await tap(h, row(screen, '清除缓存'))
+    h.phone.lastModal()!.cancel()
+    await h.settle()
+    expect(h.phone.cacheClears).toBe(0)
+    expect(h.phone.storage.get('home.lastRange')).toBe('7')
+    expect(h.phone.toasts).toEqual([])
   })
 
   it('measures again on every show', async () => {

@@ -66,4 +66,23 @@ describe('offline and back', () => {
     await expect.poll(() => subordinates.locator('li').count()).toBeGreaterThanOrEqual(200)
     expect(await retry.count()).toBe(0)
   })
+
+  it('says 反馈记录加载失败 with 重试 when the server is out of reach, and shows the history once a retry is answered', async () => {
+    const page = await e2e.context.newPage()
+    await signInFromHome(page, e2e.server.url)
+    await activeScreen(page).getByText('省级代理').waitFor()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await activeScreen(page).getByText('意见反馈').click()
+    const records = (url: URL) => url.pathname.endsWith('/api/v1/5cb97ad30ea88')
+    await page.route(records, (route) => route.abort('connectionrefused'))
+    await activeScreen(page).getByText('反馈记录').click()
+    const history = activeScreen(page)
+    await history.getByRole('heading', { name: '历史反馈' }).waitFor()
+    const failure = history.getByRole('alert')
+    await failure.getByText('反馈记录加载失败').waitFor()
+
+    await page.unroute(records)
+    await failure.getByRole('button', { name: '重试' }).click()
+    await failure.waitFor({ state: 'detached' })
+  })
 })

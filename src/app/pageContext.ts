@@ -1,4 +1,4 @@
-import { inject, shallowRef, type InjectionKey } from 'vue'
+import { inject, shallowReactive, shallowRef, type InjectionKey } from 'vue'
 import type { PageSettings } from '@/config'
 import { metricsSnapshot, type ScreenMetrics } from './metrics'
 
@@ -14,6 +14,11 @@ export class PageContext {
   readonly metrics: ScreenMetrics | null = metricsSnapshot()
   readonly closed = shallowRef(false)
   readonly visible = shallowRef(false)
+  /**
+   * What the screen failed to load, in its own words ("反馈记录"), each with the load
+   * that asks again; the page host shows them with 重试 until they succeed.
+   */
+  readonly failedLoads = shallowReactive(new Map<string, () => Promise<boolean>>())
   private readonly listeners = new Map<Hook, Listener[]>()
   private mounted = false
   private wantsShow = false

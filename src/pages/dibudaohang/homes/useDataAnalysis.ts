@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
+import { useScreenLoad } from '@/services/screenLoad'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
 import { applyChoice, useTrend } from './useTrend'
 
@@ -54,8 +55,8 @@ export function useDataAnalysis() {
     overview: { order_price: '', order_num: '', order_goods_num: '' } as Overview,
   })
 
-  function loadOverview(): Promise<boolean> {
-    return whenOk(
+  const loadOverview = useScreenLoad('交易概况', () =>
+    whenOk(
       post<Partial<Overview> | null>(apiUrls.post62d91134cebae, { day: state.periods.overview.day }),
       (data) => {
         state.overview = {
@@ -65,8 +66,8 @@ export function useDataAnalysis() {
         }
       },
       QUIET,
-    )
-  }
+    ),
+  )
 
   const loaders: Record<SheetName, () => Promise<boolean>> = {
     overview: loadOverview,

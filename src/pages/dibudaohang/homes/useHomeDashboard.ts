@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
+import { useScreenLoad } from '@/services/screenLoad'
 import { INITIAL_TREND_DAY, trendPath, useTrend } from './useTrend'
 import { currentToken } from '@/services/session'
 import { useClearOnSignOut } from '@/services/signOut'
@@ -72,12 +73,12 @@ export function useHomeDashboard() {
   // An answer that comes back after the session ended belongs to the account that left.
   const stillSignedIn = (token: string) => token !== '' && token === currentToken()
 
-  function loadSurvey(): Promise<boolean> {
+  const loadSurvey = useScreenLoad('订单概况', () => {
     const token = currentToken()
     return whenOk(post<Partial<SurveyRecord> | null>(apiUrls.post62d91134cebae, { day: state.day }), (data) => {
       if (stillSignedIn(token)) state.survey = { ...emptySurvey(), ...data }
     })
-  }
+  })
 
   function loadUser(): Promise<boolean> {
     const token = currentToken()

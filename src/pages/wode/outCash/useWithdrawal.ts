@@ -4,6 +4,7 @@ import { apiUrls } from '@/config'
 import { onLoad, onShow } from '@/app/pageContext'
 import { isSuccess } from '@/services/envelope'
 import { get, post, whenOk } from '@/services/request'
+import { useScreenLoad } from '@/services/screenLoad'
 import { navigateTo } from '@/services/router'
 import { isSessionEndedAnswer } from '@/services/sessionExpiry'
 import { info } from '@/services/toast'
@@ -83,14 +84,14 @@ export function useWithdrawal() {
   })
   const submission = useSubmission()
 
-  function loadSummary(): void {
-    void whenOk(get<WalletSummary>(apiUrls.post5cc45274d6be9), (data) => {
+  const loadSummary = useScreenLoad('可提现余额', () =>
+    whenOk(get<WalletSummary>(apiUrls.post5cc45274d6be9), (data) => {
       state.summary = { ...emptyWalletSummary(), ...data }
-    })
-  }
+    }),
+  )
 
   onLoad(() => {
-    loadSummary()
+    void loadSummary()
     // Without rules the popup is simply empty: no message for this one.
     void whenOk(post<{ content?: string }>(apiUrls.post5d63befcb25d9, { category_id: 6 }), (data) => {
       state.rules = data?.content ?? ''
@@ -156,7 +157,7 @@ export function useWithdrawal() {
       // Back from the success screen lands on an empty form with the new
       // balance, never one tap away from sending the same amount again.
       state.amount = ''
-      loadSummary()
+      void loadSummary()
       // The amount stays as typed; the fee and what arrives are the server's.
       navigateTo(`/pages/wode/cashSuccess/cashSuccess?type=${encodeURIComponent(channel)}&money=${encodeURIComponent(amount)}${extra}`)
       return

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { onLoad, onShow } from '@/app/pageContext'
 import { uploadImages } from '@/common/utils/upload-image'
 import { get, post, whenOk } from '@/services/request'
+import { useScreenLoad } from '@/services/screenLoad'
 import { navigateBack } from '@/services/router'
 import { info } from '@/services/toast'
 import { passChecks } from '@/services/validator'
@@ -42,17 +43,21 @@ export function useBindingForm(channel: BindingChannel) {
   })
   const submission = useSubmission()
 
-  onLoad(() => {
-    void whenOk(get<Partial<PayoutBinding>>(apiUrls.post5d7b9bd1c7d7c, { account_type: channel.accountType }), (data) => {
-      state.binding = { ...emptyBinding(), ...data }
-      state.bindingLoaded = true
-    })
-  })
-  onShow(() => {
-    void whenOk(post<{ _mobile?: string }>(apiUrls.post5c78c4772da97, {}), (data) => {
-      state.mobile = String(data?._mobile ?? '')
-    })
-  })
+  onLoad(
+    useScreenLoad('绑定信息', () =>
+      whenOk(get<Partial<PayoutBinding>>(apiUrls.post5d7b9bd1c7d7c, { account_type: channel.accountType }), (data) => {
+        state.binding = { ...emptyBinding(), ...data }
+        state.bindingLoaded = true
+      }),
+    ),
+  )
+  onShow(
+    useScreenLoad('绑定手机号', () =>
+      whenOk(post<{ _mobile?: string }>(apiUrls.post5c78c4772da97, {}), (data) => {
+        state.mobile = String(data?._mobile ?? '')
+      }),
+    ),
+  )
 
   async function pickPicture(): Promise<void> {
     if (state.uploading) return

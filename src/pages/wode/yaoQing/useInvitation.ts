@@ -7,6 +7,7 @@ import { levelText } from '@/services/agentLevel'
 import { useInFlight } from '@/services/inFlight'
 import { copyText } from '@/services/jump'
 import { post, whenOk } from '@/services/request'
+import { useScreenLoad } from '@/services/screenLoad'
 import { info } from '@/services/toast'
 import { drawPoster } from './poster'
 import { qrModules, type QrModules } from './qr'
@@ -37,15 +38,18 @@ export function useInvitation() {
   })
   const poster = useInFlight()
 
-  onLoad(() => {
-    void whenOk(post<InvitingUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
+  const loadInviter = useScreenLoad('邀请信息', async () => {
+    const ok = await whenOk(post<InvitingUser | null>(apiUrls.post5c78c4772da97, {}), (data) => {
       state.name = String(data?.user_nickname ?? '')
       state.level = levelText(data?.is_promoter)
       state.code = String(data?.invite_code ?? '')
       state.status = 'ready'
-    }).then((ok) => {
-      if (!ok) state.status = 'failed'
     })
+    if (!ok) state.status = 'failed'
+    return ok
+  })
+  onLoad(() => {
+    void loadInviter()
     void whenOk(post<Invitation | null>(apiUrls.post6769a41e9c3d5, {}), (data) => {
       state.link = typeof data?.invite_url === 'string' ? data.invite_url : ''
     }, { quiet: true })

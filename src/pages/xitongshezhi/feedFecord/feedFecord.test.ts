@@ -84,4 +84,18 @@ describe('feedback history', () => {
     expect(blocks()).toHaveLength(0)
     expect(h.phone.toastTitles()).toEqual([])
   })
+
+  it('says 反馈记录加载失败 with 重试 when the server is out of reach, and shows the records once a retry is answered', async () => {
+    h.phone.http.drop(apiUrls.post5cb97ad30ea88, { once: true })
+    await h.open(PAGE)
+    const failure = () => h.screen().find('[role="alert"]')
+    expect(failure().text()).toBe('反馈记录加载失败重试')
+    expect(blocks()).toHaveLength(0)
+
+    h.phone.http.reply(apiUrls.post5cb97ad30ea88, [record({ body: '终于加载出来了' })])
+    await failure().get('button').trigger('click')
+    await h.settle()
+    expect(blocks().map((block) => block.get('.feed-record__body').text())).toEqual(['终于加载出来了'])
+    expect(failure().exists()).toBe(false)
+  })
 })

@@ -7,7 +7,8 @@ import globals from 'globals'
 const SERVER_OFF_CLIENT = { group: ['**/src/*', '@/*'], message: 'the server does not load client code' }
 
 export default withVueTs(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**'] },
+  // The phone shell's native projects hold generated code and, once synced, a minified copy of dist/.
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

@@ -1,4 +1,5 @@
-// npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, runs the browser tests.
+// npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, syncs and checks the
+// phone shell's native projects, runs the browser tests.
 import { browserVersion, buildClient, ensureChromium, ensureDependencies, run } from './lib.mjs'
 
 ensureDependencies()
@@ -12,6 +13,11 @@ run('npm', ['run', '--silent', 'typecheck'])
 console.log('› unit tests')
 run('npx', ['vitest', 'run', '--project', 'client', '--project', 'server'])
 await buildClient()
+// The phone shell: the build copied into the native projects as CI's Android build would, and
+// the projects' release, orientation, permissions and link checked against package.json.
+console.log('› phone shell: cap sync android, native project check')
+run('npx', ['cap', 'sync', 'android'])
+run('node', ['scripts/native.mjs', 'check'])
 console.log(`› end-to-end tests in ${chromium} (${browserVersion(chromium) ?? 'version unknown'})`)
 run('npx', ['vitest', 'run', '--project', 'e2e'], { env })
 console.log('\n✓ all tests passed')

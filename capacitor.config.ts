@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The phone shell: the built client (`dist/`, built with ZORAVEL_API_BASE naming the API's
+// host) inside a native web view. Android serves it from https://localhost, iOS from
+// capacitor://localhost: the API's host must name those origins (`--allow-origin`).
+const config: CapacitorConfig = {
+  appId: 'com.zoravel.agent',
+  appName: 'Zoravel代理端',
+  webDir: 'dist',
+  android: {
+    // Debug builds may reach a dev server over plain HTTP on the local network; release builds may not.
+    allowMixedContent: false,
+  },
+}
+
+export default config

@@ -68,6 +68,8 @@ describe('the app served from one host, its API on another', () => {
     expect(apiCalls.length).toBeGreaterThan(5)
     expect(apiCalls.filter((url) => !url.startsWith(`${api.url}/`))).toEqual([])
     expect(failed).toEqual([])
+    // The phone shell's platform is a chunk of its own, never fetched by a browser.
+    expect(requested.filter((url) => /\/assets\/capacitor-/.test(url))).toEqual([])
     await assertAccessible(context)
     await context.close()
   })

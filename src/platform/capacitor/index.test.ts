@@ -41,19 +41,25 @@ describe('the phone shell’s back button', () => {
     expect(wentBack).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps a sheet that refuses to close, and on the bottom screen hands the press to the app, which leaves through the system', async () => {
+  it('keeps a sheet that refuses to close; on a tab screen the first press warns and a second in time leaves the app', async () => {
     const platform = await phone()
     const wentBack = vi.fn()
+    const warned = vi.fn()
     platform.navigation.onSystemBack(wentBack)
+    platform.navigation.onExitWarning(warned)
     platform.navigation.openOverlay(() => false)
     native.emit('App', 'backButton')
     expect(wentBack).not.toHaveBeenCalled()
+    expect(warned).not.toHaveBeenCalled()
 
     platform.navigation.reset('/pages/dibudaohang/homes/homes')
     native.emit('App', 'backButton')
-    expect(wentBack).toHaveBeenCalledTimes(1)
-    platform.runtime.exit()
     await settle()
+    expect(warned).toHaveBeenCalledTimes(1)
+    expect(native.callsTo('App', 'exitApp')).toEqual([])
+    native.emit('App', 'backButton')
+    await settle()
+    expect(wentBack).not.toHaveBeenCalled()
     expect(native.callsTo('App', 'exitApp')).toHaveLength(1)
   })
 

@@ -62,8 +62,12 @@ export async function createCapacitorRuntime(storage: BrowserStorage, system: 'a
       if (/^https?:/i.test(url)) void Browser.open({ url })
       else void AppLauncher.openUrl({ url })
     },
+    // The app's own files are inside the package: what it keeps besides them is its data.
     async getCacheSize() {
       return storage.cacheBytes()
+    },
+    async getCacheContents() {
+      return { appFiles: { bytes: 0, count: 0 }, data: { bytes: storage.cacheBytes(), count: storage.cacheKeys().length } }
     },
     async clearCache() {
       for (const key of storage.cacheKeys()) storage.remove(key)

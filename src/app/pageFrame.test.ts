@@ -4,6 +4,8 @@ import { navigateTo, switchTab } from '@/services/router'
 
 // Screens whose chunk the "network" refuses, as when the server is down before the app's files were kept.
 const unreachable = new Set<string>()
+// What the engine says of a failed import: Chromium names the chunk's address, Safari nothing.
+let importFailure = 'Failed to fetch dynamically imported module: https://app.example/assets/shujufenxi-Bx1.js'
 // Screens whose chunk is still on its way, until the test lets it arrive.
 const arriving = new Map<string, Array<() => void>>()
 // Every fetch of a screen's code, by path, in order.
@@ -13,7 +15,7 @@ const reachable = new Map(
     path,
     () => {
       fetched.push(path)
-      if (unreachable.has(path)) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      if (unreachable.has(path)) return Promise.reject(new TypeError(importFailure))
       const waiting = arriving.get(path)
       return waiting ? new Promise<void>((resolve) => waiting.push(resolve)).then(load) : load()
     },
@@ -53,7 +55,11 @@ describe('a screen whose code cannot load', () => {
     expect(h.topPath()).toBe(backTo)
   })
 
-  it('loads the screen when the retry succeeds, and fires its load once', async () => {
+  it.each([
+    { engine: 'Chromium', says: 'Failed to fetch dynamically imported module: https://app.example/assets/shujufenxi-Bx1.js' },
+    { engine: 'Safari', says: 'Importing a module script failed.' },
+  ])('loads the screen when the retry succeeds, and fires its load once ($engine)', async ({ says }) => {
+    importFailure = says
     const h = createHarness()
     await h.open(HOME)
     unreachable.add(ANALYSIS)

@@ -39,10 +39,6 @@ export function onTopChange(listener: (top: PageContext | undefined) => void): (
 }
 
 export class PageStack {
-  // A browser keeps a failed import failed: a screen whose early fetch failed loads
-  // under a fresh address when it is opened, as a retry does.
-  private readonly failedAhead = new Set<string>()
-
   /**
    * `screens`: the route table's components by page path, `ahead` what is worth
    * starting before a tap, and `builtIn` the screens whose code came in the start-up
@@ -151,13 +147,9 @@ export class PageStack {
   fetchNextScreens(path: string): void {
     for (const next of this.ahead.nextScreens(path)) {
       const load = this.screens.get(next)
-      load?.().catch(() => this.failedAhead.add(next))
+      // A failed early fetch costs nothing: the screen asks its loader again when it opens.
+      load?.().catch(() => undefined)
     }
-  }
-
-  /** True when the screen's code was prefetched and that failed. */
-  fetchedAheadFailed(path: string): boolean {
-    return this.failedAhead.has(path)
   }
 
   private tabFor(path: string, query: Record<string, string>): PageContext {

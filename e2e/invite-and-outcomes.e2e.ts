@@ -66,6 +66,15 @@ describe('inviting', () => {
     expect(answer?.status()).toBe(200)
     await joining.getByText(code, { exact: true }).waitFor()
     await joining.getByRole('heading', { name: '邀请您加入Zoravel' }).waitFor()
+    // The friend's next steps: the code copied, the service desk reached, the app's own address.
+    await e2e.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url })
+    await joining.getByRole('button', { name: '复制邀请码' }).click()
+    await joining.getByRole('status').getByText('已复制邀请码').waitFor()
+    expect(await joining.evaluate(() => navigator.clipboard.readText())).toBe(code)
+    expect(await joining.getByRole('link', { name: `${e2e.server.url}/` }).getAttribute('href')).toBe(`${e2e.server.url}/`)
+    await joining.getByRole('button', { name: '联系平台客服' }).click()
+    await joining.waitForURL(/\/chat\/\?t=[0-9a-f]{64}$/)
+    await joining.getByText('您好，欢迎咨询Zoravel平台客服').waitFor()
     await joining.close()
 
     const download = page.waitForEvent('download')

@@ -34,10 +34,10 @@ export function findUserByMobile(db: Database, mobile: string): UserRow | null {
 
 /** Who owns an invite code (seeded avatars are addressed by it); null for a code nobody has. */
 /** The open account whose invitation code this is; a closed account's (its number set to "closed-<id>" by the cancellation) is nobody's. */
-export function findByInviteCode(db: Database, inviteCode: string): { id: number; user_name: string } | null {
+export function findByInviteCode(db: Database, inviteCode: string): { id: number; user_name: string; user_nickname: string } | null {
   return (
-    (db.prepare("SELECT id, user_name FROM users WHERE invite_code = ? AND mobile NOT LIKE 'closed-%'").get(inviteCode) as
-      | { id: number; user_name: string }
+    (db.prepare("SELECT id, user_name, user_nickname FROM users WHERE invite_code = ? AND mobile NOT LIKE 'closed-%'").get(inviteCode) as
+      | { id: number; user_name: string; user_nickname: string }
       | undefined) ?? null
   );
 }

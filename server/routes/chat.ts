@@ -6,12 +6,15 @@ import { listMessages, MAX_MESSAGE_LENGTH, openChat, postMessage, resolveChat } 
 import { ApiFailure, fail, ok } from '../http/envelope.ts';
 import { readInteger, readText } from '../http/fields.ts';
 import { requestOrigin } from '../http/origin.ts';
-import { rateLimiter, refuseOverLimit } from '../http/rate-limits.ts';
+import { rateLimiter, refuseAsText, refuseOverLimit } from '../http/rate-limits.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { defineApi, requestFields } from '../http/api.ts';
 import { sessionToken } from '../http/request-tokens.ts';
 
 const MSG_CHAT_EXPIRED = '会话已失效，请重新进入客服';
+
+/** A plain form's way to the service desk (the invitation page's): a new anonymous conversation, then its page. */
+export const CHAT_START_PATH = '/chat/start';
 
 // The chat page runs in an opaque origin (Origin: null), so its API must be
 // open to any origin; it authorises by the chat token alone.
@@ -54,6 +57,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const token = openChat(ctx.db, user?.id ?? null, { goodsId, orderSn }, ctx.now());
     return ok({ chat_url: `${requestOrigin(request)}/chat/?t=${token}` }, '获取成功');
   }, ['POST'], { limits: openLimits });
+
+  // A POST, so that a link preview or a prefetch opens no conversation; limited as the app's own opens.
+  app.post(CHAT_START_PATH, async (request, reply) => {
+    const wait = await openLimits[0]!(request);
+    if (wait !== null) return refuseAsText(reply, wait);
+    const token = openChat(ctx.db, null, { goodsId: '', orderSn: '' }, ctx.now());
+    return reply.header('cache-control', 'no-store').redirect(`/chat/?t=${token}`, 303);
+  });
 
   app.get('/chat', (request, reply) => {
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';

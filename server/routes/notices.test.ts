@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../domain/password.ts';
 import { decideWithdrawal } from '../domain/withdrawals.ts';
@@ -155,5 +156,48 @@ describe('invitation', () => {
     expect(unknown.body).toContain('邀请码无效');
     expect(unknown.body).not.toContain('<b>');
     expect((await h.api(INVITATION, {}, '')).msg).toBe('请先登录');
+  });
+
+  it('gives the friend the inviter, the code to copy, how to join, the service desk and the app\'s own address', async () => {
+    const { invite_code: code, user_nickname: inviter } = h.db.prepare('SELECT invite_code, user_nickname FROM users WHERE id = ?').get(demoId) as {
+      invite_code: string;
+      user_nickname: string;
+    };
+    expect(inviter).not.toBe('');
+    const page = await h.app.inject({ method: 'GET', url: `/invite/${code}`, headers: { host: 'agent.test:8080' } });
+    const text = page.body.replace(/<script>[\s\S]*?<\/script>/g, '').replace(/<[^>]+>/g, ' ');
+    expect(page.body).toContain(`<h1>${inviter}邀请您加入Zoravel</h1>`);
+    expect(page.body).toContain(`<p class="code" id="code">${code}</p>`);
+    expect(page.body).toMatch(/<button type="button" id="copy"[^>]*>复制邀请码<\/button>/);
+    expect(text).toContain('告诉客服您的姓名、手机号和上面的邀请码，申请开通代理账号');
+    expect(text).toContain('用手机号和短信验证码登录');
+    expect(page.body).toMatch(/<form method="post" action="\/chat\/start">\s*<button type="submit"[^>]*>联系平台客服<\/button>/);
+    expect(page.body).toContain('<a href="http://agent.test:8080/">http://agent.test:8080/</a>');
+    expect(text).toContain('添加到主屏幕');
+
+    // The copy button's script is allowed by its hash, and nothing else may run.
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page.body)![1]!;
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("form-action 'self'");
+  });
+
+  it('names the inviter safely: markup in a nickname is shown as text', async () => {
+    h.db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', demoId);
+    const code = h.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(demoId) as string;
+    const page = await h.app.inject({ method: 'GET', url: `/invite/${code}` });
+    expect(page.body).not.toContain('<img');
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;邀请您加入Zoravel');
+  });
+
+  it('opens a conversation with the service desk from the page\'s form and sends the friend to its chat page', async () => {
+    const started = await h.app.inject({ method: 'POST', url: '/chat/start', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(started.statusCode).toBe(303);
+    const location = String(started.headers.location);
+    expect(location).toMatch(/^\/chat\/\?t=[0-9a-f]{64}$/);
+    const chat = await h.app.inject({ url: `/chat/api/messages${location.slice('/chat/'.length)}` });
+    expect(chat.json().data.messages.map((message: { from: string }) => message.from)).toEqual(['service']);
+    expect((await h.app.inject({ method: 'GET', url: '/chat/start' })).statusCode).toBe(404);
   });
 });

@@ -8,11 +8,11 @@ import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
 import type { UserRow } from '../domain/users.ts';
 import { idempotencyKey, keptForEndedSession, once, type Atomically } from './once.ts';
+import { pathOf, type Access, type ApiMethod, type BodyEncoding, type Endpoint } from '../../contract/api.ts';
+
+export type { Access, ApiMethod, BodyEncoding, Endpoint };
 
 export const API_PREFIX = '/api';
-
-/** `session`: refused without one; `optional`: the user when a valid token came; `public`: never looked at. */
-export type Access = 'session' | 'optional' | 'public';
 
 export interface ApiCall<U> {
   fields: Fields;
@@ -49,24 +49,14 @@ export function sessionUser(ctx: ServerContext, request: FastifyRequest): UserRo
   return token ? findSessionUser(ctx.db, token, ctx.now()) : null;
 }
 
-/** The methods a catalogue path answers: those its callers use. */
-export type ApiMethod = 'GET' | 'POST';
-
-/** How a call's body is encoded: JSON, a form (the release check) or multipart (uploads). */
-export type BodyEncoding = 'json' | 'form' | 'multipart';
-
 export interface ApiOptions {
-  /** The one encoding a body may have; JSON unless said. A call without a body is always taken. */
-  body?: BodyEncoding;
   /** Checked in order before the body is read; the first exceeded refuses the call. */
   limits?: readonly RateLimiter[];
   /**
-   * A money or account operation: a call with an `Idempotency-Key` is done
-   * once per account and key, its repeats get the first answer. `anonymous`
-   * names the scope of a call made without a session (the number it is about),
-   * null when there is none.
+   * On an endpoint that keeps answers (`once` in the catalogue): the scope of
+   * a call made without a session (the number it is about), null when there is none.
    */
-  once?: { anonymous?: (fields: Fields) => string | null };
+  anonymousScope?: (fields: Fields) => string | null;
 }
 
 const MEDIA_TYPES: Record<BodyEncoding, string> = {
@@ -96,23 +86,27 @@ function takesBody(request: FastifyRequest, encoding: BodyEncoding): boolean {
 /** Outside a call that keeps its answer, the writes simply run. */
 const plainly: Atomically = (write) => write();
 
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'session', handler: Handler<UserRow>, methods?: ApiMethod[], options?: ApiOptions): void;
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, access: 'optional' | 'public', handler: Handler<UserRow | null>, methods?: ApiMethod[], options?: ApiOptions): void;
-/** Registers one catalogue path for the methods its callers use; every other method is refused. */
-export function defineApi(
+/** Who the handler is given: the signed-in user where the endpoint needs a session, else the user or null. */
+type CallerOf<A extends Access> = A extends 'session' ? UserRow : UserRow | null;
+
+/**
+ * Registers one endpoint of the catalogue (contract/api.ts) at its path, for
+ * the methods, access, body encoding and kept answers its entry names; every
+ * other method is refused.
+ */
+export function defineApi<E extends Endpoint>(
   app: FastifyInstance,
   ctx: ServerContext,
-  path: string,
-  access: Access,
-  handler: Handler<never>,
-  methods: ApiMethod[] = ['POST'],
+  endpoint: E,
+  handler: Handler<CallerOf<E['access']>>,
   options: ApiOptions = {},
 ): void {
-  const url = `${API_PREFIX}${path}`;
-  const encoding = options.body ?? 'json';
+  const url = `${API_PREFIX}${pathOf(endpoint)}`;
+  const { access, methods } = endpoint;
+  const encoding = endpoint.body;
   const limits = options.limits ?? [];
   app.route({
-    method: methods,
+    method: [...methods],
     url,
     onRequest: async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD' && !takesBody(request, encoding)) {
@@ -126,7 +120,7 @@ export function defineApi(
       try {
         const fields = requestFields(request);
         const user = access === 'public' ? null : sessionUser(ctx, request);
-        const key = options.once ? idempotencyKey(request) : null;
+        const key = endpoint.once ? idempotencyKey(request) : null;
         if (key !== null && !user) {
           const kept = keptForEndedSession(ctx, request, reply, key, url, fields);
           if (kept) return kept;
@@ -139,7 +133,7 @@ export function defineApi(
           return fail(MSG_SESSION_EXPIRED);
         }
         const run = (atomically: Atomically) => (handler as Handler<UserRow | null>)({ fields, user, request, reply, atomically });
-        const scope = key === null ? null : user ? `user:${user.id}` : (options.once?.anonymous?.(fields) ?? null);
+        const scope = key === null ? null : user ? `user:${user.id}` : (options.anonymousScope?.(fields) ?? null);
         if (key === null || scope === null) return await run(plainly);
         return await once(ctx, { scope, key, route: url, fields, request, reply }, run);
       } catch (error) {
@@ -151,7 +145,7 @@ export function defineApi(
     },
   });
 
-  const refused = REFUSABLE_METHODS.filter((method) => !(methods as string[]).includes(method) && !(method === 'HEAD' && methods.includes('GET')));
+  const refused = REFUSABLE_METHODS.filter((method) => !(methods as readonly string[]).includes(method) && !(method === 'HEAD' && methods.includes('GET')));
   const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : [])].join(', ');
   if (refused.length === 0) return;
   app.route({

@@ -13,6 +13,7 @@ import { SMS_TYPES } from '../domain/sms.ts';
 import { lockedMessage, MSG_SAME_AS_CURRENT, takeCode } from '../http/refusals.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { findUserByMobile } from '../domain/users.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 import { presentedDeviceToken, sessionToken } from '../http/request-tokens.ts';
 
@@ -43,7 +44,7 @@ function readAddresses(fields: Fields, name: string): string[] {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Change by old password. Every session of the account ends, this one too:
   // the client signs out and the new password is needed everywhere.
-  defineApi(app, ctx, '/v1/5da9ab4c4c7af', 'session', async ({ fields, user, request, atomically }) => {
+  defineApi(app, ctx, API.passwordChange, async ({ fields, user, request, atomically }) => {
     const old = readPassword(fields, 'security_code', '请输入旧密码');
     const password = readPassword(fields, 'password', '请输入新密码');
     if (!isAcceptablePassword(password)) throw new ApiFailure(MSG_PASSWORD_RULE);
@@ -72,20 +73,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       setPassword(ctx.db, user, hash);
       return ok(null, '密码修改成功，请重新登录');
     });
-  }, ['POST'], { once: {} });
+  });
 
   // First step of a number move: the code sent to the bound number, checked
   // before the new-number step opens. Success leaves a grant with this session.
-  defineApi(app, ctx, '/v1/5f6c90a3b1e2c', 'session', ({ fields, user, request, atomically }) => {
+  defineApi(app, ctx, API.boundNumberCheck, ({ fields, user, request, atomically }) => {
     const code = readSmsCode(fields);
     return atomically(() => {
       takeCode(ctx.db, user.mobile, SMS_TYPES.boundNumber, code, ctx.now());
       grantMobileChange(ctx.db, user.id, sessionHash(request), ctx.now());
       return ok(null, '验证成功');
     });
-  }, ['POST'], { once: {} });
+  });
 
-  defineApi(app, ctx, '/v1/5f6c915d69d1f', 'session', ({ fields, user, request, atomically }) => {
+  defineApi(app, ctx, API.newNumber, ({ fields, user, request, atomically }) => {
     const now = ctx.now();
     const session = sessionHash(request);
     if (!hasMobileChangeGrant(ctx.db, user.id, session, now)) throw new ApiFailure(MSG_GRANT_FIRST);
@@ -102,11 +103,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!moved.ok) throw new ApiFailure(moved.reason === 'noGrant' ? MSG_GRANT_FIRST : MSG_TAKEN);
       return ok(null, '手机号修改成功，请使用新手机号登录');
     });
-  }, ['POST'], { once: {}, limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
+  }, { limits: [rateLimiter(app, ctx.limits.newNumberBinding), rateLimiter(app, ctx.limits.newNumberBinding, sessionKey)] });
 
-  defineApi(app, ctx, '/v1/5d63ba953ee01', 'session', () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'), ['POST']);
+  defineApi(app, ctx, API.feedbackTypes, () => ok({ types: feedbackTypes(ctx.db) }, '获取成功'));
 
-  defineApi(app, ctx, '/v1/5cc3f28296cf0', 'session', ({ fields, user, atomically }) => {
+  defineApi(app, ctx, API.feedbackSend, ({ fields, user, atomically }) => {
     const typeId = readInteger(fields, 'type', '反馈类型');
     if (typeId === undefined) throw new ApiFailure('请选择反馈类型');
     if (!isFeedbackType(ctx.db, typeId)) throw new ApiFailure('反馈类型不正确');
@@ -120,13 +121,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       addFeedback(ctx.db, { userId: user.id, typeId, body, pictureIds }, ctx.now());
       return ok(null, '提交成功');
     });
-  }, ['POST'], { once: {} });
+  });
 
-  defineApi(app, ctx, '/v1/5cb97ad30ea88', 'session', ({ user }) => ok(feedbackHistory(ctx.db, user.id), '获取成功'), ['POST']);
+  defineApi(app, ctx, API.feedbackHistory, ({ user }) => ok(feedbackHistory(ctx.db, user.id), '获取成功'));
 
-  defineApi(app, ctx, '/v1/60fa2181a3e84', 'session', ({ user }) => ok(cancellationInfo(ctx.db, user.id, ctx.now()), '获取成功'), ['POST']);
+  defineApi(app, ctx, API.cancellationInfo, ({ user }) => ok(cancellationInfo(ctx.db, user.id, ctx.now()), '获取成功'));
 
-  defineApi(app, ctx, '/v1/5f802beb5cb06', 'session', ({ fields, user, atomically }) => {
+  defineApi(app, ctx, API.cancellationRequest, ({ fields, user, atomically }) => {
     const reason = readText(fields, 'reason', { label: '注销原因', max: CANCELLATION_MAX_REASON });
     if (reason === '') throw new ApiFailure('请选择注销原因');
     return atomically(() => {
@@ -137,5 +138,5 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // The obstacles travel with the words, for a client that points to where each is cleared.
       return { code: 0, msg: `暂不能注销：${filed.open.map((item) => item.text).join('，')}，请处理完毕后再申请`, data: { obstacles: filed.open } };
     });
-  }, ['POST'], { once: {} });
+  });
 }

@@ -12,6 +12,7 @@ import { createSession } from '../domain/sessions.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
 import { lockedMessage, takeCode } from '../http/refusals.ts';
 import { findUserByMobile, storedUserRecord, type UserRow } from '../domain/users.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 import { presentedDeviceToken } from '../http/request-tokens.ts';
 
@@ -51,7 +52,7 @@ function numberScope(fields: Fields): string | null {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5c78dbfd977cf', 'public', async ({ fields, request }) => {
+  defineApi(app, ctx, API.passwordLogin, async ({ fields, request }) => {
     const mobile = readMobile(fields);
     const password = readText(fields, 'password', { label: '密码', max: 64, trim: false });
     if (password === '') throw new ApiFailure('请输入密码');
@@ -80,7 +81,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Code login and recovery tell an unknown number apart, as the user needs;
   // a per-address rate keeps that from listing who is registered.
-  defineApi(app, ctx, '/v1/5c78dca45ebc1', 'public', ({ fields, request }) => {
+  defineApi(app, ctx, API.codeLogin, ({ fields, request }) => {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     assertAgentClient(fields);
@@ -88,11 +89,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) throw new ApiFailure('该手机号未注册');
     takeCode(ctx.db, mobile, SMS_TYPES.codeLogin, code, ctx.now());
     return signIn(ctx, user, request);
-  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
+  }, { limits: [rateLimiter(app, ctx.limits.codeLogin)] });
 
   // Password recovery sends type "2"; the signed-in change by phone sends no
   // type and proves itself with a code sent to the account's bound number.
-  defineApi(app, ctx, '/v1/5caeeba9866aa', 'optional', async ({ fields, user: sessionUser, atomically }) => {
+  defineApi(app, ctx, API.passwordReset, async ({ fields, user: sessionUser, atomically }) => {
     const mobile = readMobile(fields);
     const code = readSmsCode(fields);
     const password = readText(fields, 'password', { label: '密码', max: 64, trim: false });
@@ -114,5 +115,5 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       setPassword(ctx.db, user, hash);
       return ok(null, '密码重置成功');
     });
-  }, ['POST'], { once: { anonymous: numberScope }, limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
+  }, { anonymousScope: numberScope, limits: [rateLimiter(app, ctx.limits.passwordRecovery)] });
 }

@@ -8,6 +8,7 @@ import { readInteger, readText } from '../http/fields.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { rateLimiter, refuseAsText, refuseOverLimit } from '../http/rate-limits.ts';
 import { hashToken } from '../domain/tokens.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi, requestFields } from '../http/api.ts';
 import { sessionToken } from '../http/request-tokens.ts';
 
@@ -49,14 +50,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     rateLimiter(app, ctx.limits.chatPostPerToken, (request) => keyedByToken(chatToken(request.query))),
   ];
 
-  defineApi(app, ctx, '/v1/5fdaaea1f1c36', 'optional', ({ fields, user, request }) => {
+  defineApi(app, ctx, API.chatAddress, ({ fields, user, request }) => {
     // `store_id` is always 1, the platform's own service desk; only its form is checked.
     readInteger(fields, 'store_id', '店铺');
     const goodsId = readText(fields, 'goods_id', { label: '商品', max: 64 });
     const orderSn = readText(fields, 'order_sn', { label: '订单号', max: 64 });
     const token = openChat(ctx.db, user?.id ?? null, { goodsId, orderSn }, ctx.now());
     return ok({ chat_url: `${requestOrigin(request)}/chat/?t=${token}` }, '获取成功');
-  }, ['POST'], { limits: openLimits });
+  }, { limits: openLimits });
 
   // A POST, so that a link preview or a prefetch opens no conversation; limited as the app's own opens.
   app.post(CHAT_START_PATH, async (request, reply) => {

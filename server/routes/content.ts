@@ -6,6 +6,7 @@ import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger } from '../http/fields.ts';
 import { pageOf, readPaging } from '../http/paging.ts';
 import { fillWalletFigures, walletSettings } from '../domain/walletSettings.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 const MSG_NO_ARTICLE = '文章不存在';
@@ -21,7 +22,7 @@ function readId(fields: Record<string, unknown>, name: string): number {
 
 export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Column article: agreements and rules, one HTML page per category.
-  defineApi(app, ctx, '/v1/5d63befcb25d9', 'public', ({ fields }) => {
+  defineApi(app, ctx, API.columnArticle, ({ fields }) => {
     const column = findColumn(ctx.db, readId(fields, 'category_id'));
     if (!column || column.content.trim() === '') throw new ApiFailure(MSG_NO_ARTICLE);
     // Rules name the wallet's figures as placeholders, so the text never disagrees with the settings.
@@ -30,7 +31,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Opening an announcement with a session marks it read for that agent.
-  defineApi(app, ctx, '/v1/5d64a46459991', 'optional', ({ fields, user }) => {
+  defineApi(app, ctx, API.article, ({ fields, user }) => {
     const article = findArticle(ctx.db, readId(fields, 'id'), ctx.now());
     if (!article) throw new ApiFailure(MSG_NO_ARTICLE);
     recordOpening(ctx.db, article, user?.id ?? null, ctx.now());
@@ -38,7 +39,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Articles of a category (the help centre's frequent problems).
-  defineApi(app, ctx, '/v1/5d648c8d37977', 'public', ({ fields }) => {
+  defineApi(app, ctx, API.helpArticles, ({ fields }) => {
     const categoryId = readInteger(fields, 'category_id', '分类');
     if (categoryId === undefined) throw new ApiFailure('请选择分类');
     const recommendedOnly = readInteger(fields, 'is_recommend', '推荐') === 1;

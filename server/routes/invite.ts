@@ -5,6 +5,7 @@ import { escapeHtml } from '../domain/html.ts';
 import { findByInviteCode } from '../domain/users.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { missLimiter, refuseAsText } from '../http/rate-limits.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 import { standalonePage } from '../http/page.ts';
 import { inlineScriptHashes } from '../http/headers.ts';
@@ -123,7 +124,7 @@ function invitePolicy(html: string): string {
 
 export function inviteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The invitation link of the signed-in agent; empty while it has no code.
-  defineApi(app, ctx, '/v1/6769a41e9c3d5', 'session', ({ user, request }) =>
+  defineApi(app, ctx, API.inviteLink, ({ user, request }) =>
     ok({ invite_code: user.invite_code, invite_url: user.invite_code ? inviteUrl(ctx, request, user.invite_code) : '' }, '获取成功'),
   );
 

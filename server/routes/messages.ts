@@ -6,10 +6,11 @@ import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger } from '../http/fields.ts';
 import { latestNotice, noticePage, openNotice, unreadNotices } from '../domain/notices.ts';
 import { pageOf, readPaging } from '../http/paging.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5d67ac9454d53', 'session', ({ user }) => {
+  defineApi(app, ctx, API.messageSummary, ({ user }) => {
     const now = ctx.now();
     const unread = unreadAnnouncements(ctx.db, user.id, now);
     const notice = latestNotice(ctx.db, user.id);
@@ -34,9 +35,9 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       '获取成功',
     );
-  }, ['GET']);
+  });
 
-  defineApi(app, ctx, '/v1/618a38c0ca95f', 'session', ({ fields }) => {
+  defineApi(app, ctx, API.announcements, ({ fields }) => {
     const paging = readPaging(fields);
     const { total, rows } = articlePage(ctx.db, CATEGORY.announcements, paging, ctx.now());
     const data = rows.map(({ id, title, content, create_time }) => ({ id, title, content, create_time }));
@@ -44,14 +45,14 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The agent's own notices, newest first.
-  defineApi(app, ctx, '/v1/6769a3c1d5e02', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.notices, ({ fields, user }) => {
     const paging = readPaging(fields);
     const { total, rows } = noticePage(ctx.db, user.id, paging);
     return ok(pageOf(paging, total, rows), '获取成功');
   });
 
   // One notice, opened (and so read) by its own agent only.
-  defineApi(app, ctx, '/v1/6769a3f27b8c4', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.notice, ({ fields, user }) => {
     const id = readInteger(fields, 'id', '消息');
     const notice = id === undefined ? null : openNotice(ctx.db, user.id, id, ctx.now());
     if (!notice) throw new ApiFailure('消息不存在');

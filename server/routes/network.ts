@@ -17,7 +17,8 @@ import {
 } from '../domain/network.ts';
 import { businessDay, dayStart } from '../domain/time.ts';
 import { pendingWithdrawalsFen } from '../domain/withdrawals.ts';
-import { defineApi, type ApiMethod } from '../http/api.ts';
+import { API } from '../../contract/api.ts';
+import { defineApi } from '../http/api.ts';
 
 const PAGE_MAX = 100;
 
@@ -76,8 +77,7 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(
     app,
     ctx,
-    '/v1/62d92ac1460ab',
-    'session',
+    API.distribution,
     ({ user }) => {
       const today = businessDay(ctx.now());
       const figures = commissionFigures(db, user.id, { from: dayStart(today - 1), to: dayStart(today) });
@@ -96,70 +96,60 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
         '获取成功',
       );
     },
-    ['POST'],
   );
 
   defineApi(
     app,
     ctx,
-    '/v1/62d92c2e9ebb7',
-    'session',
+    API.subordinates,
     ({ fields, user }) => {
       return downline(user.id, { name: readName(fields), sort: readSort(fields), ...readPageStart(fields) });
     },
-    ['POST'],
   );
 
   defineApi(
     app,
     ctx,
-    '/v1/62e747f9170a1',
-    'session',
+    API.cityAgents,
     ({ fields, user }) => {
       return downline(user.id, { name: readName(fields), sort: readSort(fields), level: AGENT_LEVEL.city });
     },
-    ['POST'],
   );
 
   defineApi(
     app,
     ctx,
-    '/v1/62ff36329de9d',
-    'session',
+    API.cityAgentDetail,
     ({ fields, user }) => {
       const person = readDownlinePerson(ctx, user.id, fields, true);
       const query = { name: readName(fields), sort: readSort(fields) };
       const list = downlineRows(db, person, query).map((row) => ({ ...row, level: detailLevelCode(row.level) }));
       return ok({ id: person, ...downlineCounts(db, person), list }, '获取成功');
     },
-    ['POST'],
   );
 
   // The county agents and the doctors below the agent, or below one agent of its downline when
   // `lastid` names one (the city detail's counters).
-  const levelLists: Array<[path: string, level: AgentLevel, methods: ApiMethod[]]> = [
-    ['/v1/62d92ddc4cd0f', AGENT_LEVEL.county, ['POST']],
-    ['/v1/62d92df5a645c', AGENT_LEVEL.doctor, ['GET', 'POST']],
+  const levelLists: Array<[endpoint: (typeof API)['countyAgents' | 'doctors'], level: AgentLevel]> = [
+    [API.countyAgents, AGENT_LEVEL.county],
+    [API.doctors, AGENT_LEVEL.doctor],
   ];
-  for (const [path, level, methods] of levelLists) {
+  for (const [endpoint, level] of levelLists) {
     defineApi(
       app,
       ctx,
-      path,
-      'session',
+      endpoint,
       ({ fields, user }) => {
         const person = readDownlinePerson(ctx, user.id, fields, false);
         return downline(person, { name: readName(fields), sort: readSort(fields), level });
       },
-      methods,
     );
   }
 
   defineApi(
     app,
     ctx,
-    '/v1/62d93100dcbec',
-    'session',
+    API.promotionOrders,
     ({ fields, user }) => {
       const orderSn = readText(fields, 'order_sn', { label: '订单编号', max: 50 });
       const { count, list } = promotionOrders(db, user.id, orderSn, readPageStart(fields));
@@ -172,6 +162,5 @@ export function networkRoutes(app: FastifyInstance, ctx: ServerContext): void {
         '获取成功',
       );
     },
-    ['POST'],
   );
 }

@@ -5,6 +5,7 @@ import { readInteger, readText, type Fields } from '../http/fields.ts';
 import { formatDate } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import { storedUserRecord, updateProfile, type ProfileChanges, type UserRow } from '../domain/users.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 import { sessionToken } from '../http/request-tokens.ts';
 
@@ -60,7 +61,7 @@ function kept(fields: Fields, name: string, stored: string, label: string, max: 
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5cb54af125f1c', 'session', ({ fields, user, request, atomically }) => {
+  defineApi(app, ctx, API.profileSave, ({ fields, user, request, atomically }) => {
     const userId = readInteger(fields, 'user_id', '用户ID');
     if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权修改该用户信息');
     const changes: ProfileChanges = {
@@ -78,5 +79,5 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const token = sessionToken(request);
       return ok({ userinfo: storedUserRecord(saved, token) }, '保存成功');
     });
-  }, ['POST'], { once: {} });
+  });
 }

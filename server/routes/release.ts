@@ -5,6 +5,7 @@ import { readInteger, readText } from '../http/fields.ts';
 import { requestOrigin } from '../http/origin.ts';
 import { placeholderPackage } from '../domain/packages.ts';
 import { CLIENTS, currentRelease, isPublishedPackage, packageFileName, type Client } from '../domain/releases.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 const APP_IDENT = 'server';
@@ -16,7 +17,7 @@ function isClient(value: number | undefined): value is Client {
 
 export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Sent form-encoded by the update checker, without any session header.
-  defineApi(app, ctx, '/v1/5f3de8d284639', 'public', ({ fields, request }) => {
+  defineApi(app, ctx, API.releaseCheck, ({ fields, request }) => {
     if (readText(fields, 'app_ident', { label: '应用标识', max: 40 }) !== APP_IDENT) throw new ApiFailure('应用标识不正确');
     const client = readInteger(fields, 'client', '客户端类型');
     if (!isClient(client)) throw new ApiFailure('客户端类型不正确');
@@ -32,7 +33,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       '获取成功',
     );
-  }, ['POST'], { body: 'form' });
+  });
 
   app.get<{ Params: { file: string } }>('/downloads/:file', (request, reply) => {
     const match = PACKAGE_PATTERN.exec(request.params.file);

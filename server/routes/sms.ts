@@ -6,6 +6,7 @@ import { readInteger, readMobile } from '../http/fields.ts';
 import { isSmsType, issueCode, maskCode, SMS_TYPES } from '../domain/sms.ts';
 import { clientAddress, rateLimiter } from '../http/rate-limits.ts';
 import { findUserByMobile, maskMobile } from '../domain/users.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 import { presentedDeviceToken } from '../http/request-tokens.ts';
 import { MSG_SAME_AS_CURRENT, SEND_REFUSALS } from '../http/refusals.ts';
@@ -13,7 +14,7 @@ import { MSG_SAME_AS_CURRENT, SEND_REFUSALS } from '../http/refusals.ts';
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `is_test` is the client's environment selector; codes always go to the outbox here.
   // Signed in, the caller's own number as a new one is named as such (the mobile change's second step).
-  defineApi(app, ctx, '/v1/5b5bdc44796e8', 'optional', ({ fields, request, user: caller }) => {
+  defineApi(app, ctx, API.smsCode, ({ fields, request, user: caller }) => {
     const mobile = readMobile(fields);
     const type = readInteger(fields, 'type', '验证码类型');
     if (type === undefined || !isSmsType(type)) throw new ApiFailure('验证码类型不正确');
@@ -28,5 +29,5 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!sent.ok) throw new ApiFailure(SEND_REFUSALS[sent.reason]);
     request.log.info({ mobile: maskMobile(mobile), type, code: maskCode(sent.code) }, 'sms code sent to outbox');
     return ok(null, '发送成功');
-  }, ['POST'], { limits: [rateLimiter(app, ctx.limits.smsSend)] });
+  }, { limits: [rateLimiter(app, ctx.limits.smsSend)] });
 }

@@ -3,12 +3,13 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger, type Fields } from '../http/fields.ts';
 import { SURVEY_DAYS, survey, surveyWindow, trend, TREND_DAYS, type TrendMeasure } from '../domain/stats.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
-const TRENDS: [path: string, measure: TrendMeasure][] = [
-  ['/v1/62eb7f6a97d32', 'amount'],
-  ['/v1/62eb93237e8d9', 'orders'],
-  ['/v1/62ec73f062229', 'goods'],
+const TRENDS: [endpoint: (typeof API)['amountTrend' | 'orderTrend' | 'goodsTrend'], measure: TrendMeasure][] = [
+  [API.amountTrend, 'amount'],
+  [API.orderTrend, 'orders'],
+  [API.goodsTrend, 'goods'],
 ];
 
 /** The `day` of a statistics call, one of those the screen offers. */
@@ -19,13 +20,13 @@ function readDay<T extends number>(fields: Fields, days: readonly T[]): T {
 }
 
 export function statsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/62d91134cebae', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.survey, ({ fields, user }) => {
     const window = surveyWindow(readDay(fields, SURVEY_DAYS), ctx.now());
     return ok(survey(ctx.db, user.id, window), '获取成功');
   });
 
-  for (const [path, measure] of TRENDS) {
-    defineApi(app, ctx, path, 'session', ({ fields, user }) =>
+  for (const [endpoint, measure] of TRENDS) {
+    defineApi(app, ctx, endpoint, ({ fields, user }) =>
       ok(trend(ctx.db, user.id, measure, readDay(fields, TREND_DAYS), ctx.now()), '获取成功'),
     );
   }

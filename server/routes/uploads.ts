@@ -14,6 +14,7 @@ import {
   type ImageRefusal,
   type StoredImage,
 } from '../domain/uploads.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 const MSG_TOO_LARGE = '图片不能超过5MB';
@@ -39,7 +40,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
-    defineApi(scope, ctx, '/v1/5d5fa8984f0c2', 'session', async ({ request, user }) => {
+    defineApi(scope, ctx, API.imageUpload, async ({ request, user }) => {
       if (!request.isMultipart()) throw new ApiFailure('请选择图片');
       const open = arriving.get(user.id) ?? 0;
       if (open >= ctx.limits.uploads.concurrentPerAgent) throw new ApiFailure(MSG_TOO_MANY_AT_ONCE);
@@ -79,7 +80,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (left > 0) arriving.set(user.id, left);
         else arriving.delete(user.id);
       }
-    }, ['POST'], { body: 'multipart' });
+    });
   });
 
   app.get<{ Params: { file: string } }>('/upload/images/:file', (request, reply) => {

@@ -3,10 +3,11 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger } from '../http/fields.ts';
 import { fetchedUserRecord } from '../domain/users.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineApi(app, ctx, '/v1/5c78c4772da97', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.userRecord, ({ fields, user }) => {
     // The profile screen names its own id; nobody may read another's record here.
     const userId = readInteger(fields, 'user_id', '用户ID');
     if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权查看该用户信息');

@@ -14,6 +14,7 @@ import { bindPayoutAccount, findPayoutAccount } from '../domain/payoutAccounts.t
 import { lastDays } from '../domain/time.ts';
 import { walletSummary } from '../domain/walletSummary.ts';
 import { requestWithdrawal, withdrawalPage, type WithdrawalRefusal } from '../domain/withdrawals.ts';
+import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
 const MSG_NO_USER = '用户不存在';
@@ -67,15 +68,15 @@ function withdrawalRefusal(refusal: WithdrawalRefusal, channel: PayoutChannel): 
 
 export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Wallet summary.
-  defineApi(app, ctx, '/v1/5cc45274d6be9', 'session', ({ user }) => {
+  defineApi(app, ctx, API.walletSummary, ({ user }) => {
     const summary = walletSummary(ctx.db, user.id);
     return summary ? ok(summary, '获取成功') : fail(MSG_NO_USER);
-  }, ['GET']);
+  });
 
   // Balance ledger, newest first, by direction and by a range of whole days.
   // Asked without paging fields (the wallet's "近30天记录"), it answers the
   // changes of the last 30 days, as many as one answer carries.
-  defineApi(app, ctx, '/v1/5cc45422e5c87', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.ledger, ({ fields, user }) => {
     const direction = readDirectionFilter(fields);
     const recent = fields.page === undefined && fields.limit === undefined;
     let range = readDayRange(fields, 'start_data', 'end_data');
@@ -83,10 +84,10 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const paging = readPaging(fields, recent ? MAX_PAGE_SIZE : undefined);
     const { total, rows } = ledgerPage(ctx.db, user.id, direction, range, paging);
     return ok(pageOf(paging, total, rows), '获取成功');
-  }, ['POST']);
+  });
 
   // Withdrawal request. A refusal names the field it is about in `data.field`.
-  defineApi(app, ctx, '/v1/5ce25d5e1ffb8', 'session', ({ fields, user, atomically }) => {
+  defineApi(app, ctx, API.withdrawal, ({ fields, user, atomically }) => {
     const typeText = readText(fields, 'type', { label: '提现方式', max: 2 });
     const channel = channelOf(typeText);
     if (channel === null) return refuseWithdrawal('请选择提现方式', 'type');
@@ -106,18 +107,18 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
         '提现申请已提交，请等待审核',
       );
     });
-  }, ['POST'], { once: {} });
+  });
 
   // Withdrawal history.
-  defineApi(app, ctx, '/v1/5ff5675a0bb6e', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.withdrawalHistory, ({ fields, user }) => {
     const range = readDayRange(fields, 'start_data', 'end_data');
     const paging = readPaging(fields);
     const { total, rows } = withdrawalPage(ctx.db, user.id, range, paging);
     return ok(pageOf(paging, total, rows), '获取成功');
-  }, ['POST']);
+  });
 
   // The bound account of one channel; every field empty while there is none.
-  defineApi(app, ctx, '/v1/5d7b9bd1c7d7c', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.payoutAccount, ({ fields, user }) => {
     const account = findPayoutAccount(ctx.db, user.id, readAccountType(fields));
     return ok(
       {
@@ -131,12 +132,12 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       '获取成功',
     );
-  }, ['GET']);
+  });
 
   // Binds (or re-binds) the account of one channel. The SMS code goes to the
   // agent's own number and is checked last, so a refusal for another reason
   // does not use it up.
-  defineApi(app, ctx, '/v1/5d7b7d4007529', 'session', ({ fields, user, atomically }) => {
+  defineApi(app, ctx, API.payoutBinding, ({ fields, user, atomically }) => {
     const channel = readAccountType(fields);
     const trueName = readText(fields, 'true_name', { label: '真实姓名', max: 30 });
     if (trueName === '') throw new ApiFailure('请输入真实姓名');
@@ -156,12 +157,12 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       bindPayoutAccount(ctx.db, { userId: user.id, channel, trueName, accountId, qrcode, cardname, cardbank, isDefault }, now);
       return ok(null, '绑定成功');
     });
-  }, ['POST'], { once: {} });
+  });
 
   // Earnings statistics: commission and rebates of the orders in a range of days.
-  defineApi(app, ctx, '/v1/62d92fe49d24a', 'session', ({ fields, user }) => {
+  defineApi(app, ctx, API.earnings, ({ fields, user }) => {
     const range = readDayRange(fields, 'starttime', 'endtime');
     const figures = earnings(ctx.db, user.id, range);
     return figures ? ok(figures, '获取成功') : fail(MSG_NO_USER);
-  }, ['POST']);
+  });
 }

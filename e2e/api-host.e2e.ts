@@ -74,6 +74,26 @@ describe('the app served from one host, its API on another', () => {
     await context.close()
   })
 
+  it('crops the avatar on the API’s host again: fetched with CORS, it is drawn, cut and uploaded there', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await signInFromHome(page, site.url)
+    await activeScreen(page).getByText('省级代理').waitFor()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await activeScreen(page).locator('.my-center__card').click()
+    const avatar = activeScreen(page).getByRole('img', { name: '当前头像' })
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${api.url}/upload/`))
+    const before = await avatar.getAttribute('src')
+
+    await activeScreen(page).getByRole('button', { name: '更换头像' }).click()
+    await page.getByRole('button', { name: '修改头像' }).click()
+    await activeScreen(page).locator('[data-ready="true"]').waitFor({ state: 'attached' })
+    await activeScreen(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before)
+    expect(await avatar.getAttribute('src')).toMatch(new RegExp(`^${api.url}/upload/images/[0-9a-f]{32}\\.jpg$`))
+    await context.close()
+  })
+
   it('answers no other origin: a preflight from one gets no CORS header, and its page cannot read a call', async () => {
     const other = site.url.replace('127.0.0.1', 'localhost')
     const preflight = await fetch(`${api.url}${SIGN_IN}`, {

@@ -10,15 +10,14 @@ import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { prerenderHome } from './build/prerenderHome.ts'
 import { apiHostSetting } from './build/apiHost.ts'
 import { CHART_MODULE, COMPILED_AS_THEY_ARRIVE, HOME_MODULE } from './src/boot/startupCode.ts'
+import { rpxToCss } from './src/app/rpx.ts'
 
 /** Lets styles write phone units: `88rpx` is 88/750 of the app column's width. */
 function rpx(): { postcssPlugin: string; Declaration(decl: { value: string }): void } {
   return {
     postcssPlugin: 'rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
-      }
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
     },
   }
 }

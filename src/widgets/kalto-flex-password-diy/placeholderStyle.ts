@@ -1,10 +1,8 @@
 // A native placeholder can only be styled through `::placeholder`, so the
 // style text the screens pass is carried there in custom properties.
-const CARRIED = ['color', 'font-size', 'font-weight'] as const
+import { rpxToCss } from '@/app/rpx'
 
-function toCssUnits(value: string): string {
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
-}
+const CARRIED = ['color', 'font-size', 'font-weight'] as const
 
 /** "color:#999;font-size:28rpx" → { '--placeholder-color': '#999', '--placeholder-font-size': 'calc(28 * var(--rpx))' } */
 export function placeholderVars(style: string): Record<string, string> {
@@ -14,7 +12,7 @@ export function placeholderVars(style: string): Record<string, string> {
     if (colon < 0) continue
     const name = declaration.slice(0, colon).trim().toLowerCase()
     const value = declaration.slice(colon + 1).trim()
-    if (value && (CARRIED as readonly string[]).includes(name)) vars[`--placeholder-${name}`] = toCssUnits(value)
+    if (value && (CARRIED as readonly string[]).includes(name)) vars[`--placeholder-${name}`] = rpxToCss(value)
   }
   return vars
 }

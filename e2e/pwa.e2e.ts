@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
 import { watchPolicyViolations } from './support/csp'
-import { startDevServer, type DevServer } from './support/server'
+import { CLIENT_BUILD, startDevServer, type DevServer } from './support/server'
 import { activeScreen, DEMO, signInWithPassword } from './support/app'
 
 const root = join(import.meta.dirname, '..')
@@ -171,7 +171,7 @@ describe('updating the web app', () => {
       env: { ...process.env, ZORAVEL_APP_VERSION: '1.2.2', ZORAVEL_APP_VERSION_CODE: '122' },
       stdio: 'pipe',
     })
-    cpSync(join(root, 'dist'), site, { recursive: true })
+    cpSync(CLIENT_BUILD, site, { recursive: true })
     ;[server, browser] = await Promise.all([startDevServer({ staticDir: site }), launchBrowser()])
   }, 180000)
   afterAll(async () => {
@@ -189,7 +189,7 @@ describe('updating the web app', () => {
       await activeScreen(page).getByText('去登录').waitFor()
       await controlledByWorker(page)
       const first = await runningEntry(page)
-      expect(first).toBe(entryOf(join(root, 'dist')))
+      expect(first).toBe(entryOf(CLIENT_BUILD))
 
       // The operator publishes 122 and the server now serves its build.
       rmSync(site, { recursive: true, force: true })

@@ -65,10 +65,17 @@ export function ensureChromium() {
 }
 
 /**
- * Builds the client into dist/ in this process, saying what the build is doing while it runs
- * (a first build takes a while and would otherwise look stuck).
+ * The browser tests' build: the shipped one built in Vite's `e2e` mode, which keeps what the
+ * tests read and production leaves out (the chart's drawn labels on its canvas), in a folder
+ * of its own so that dist/ always holds what is shipped.
  */
-export async function buildClient(out = process.stdout) {
+export const E2E_BUILD = { mode: 'e2e', outDir: 'dist-e2e' }
+
+/**
+ * Builds the client into dist/ (or `outDir`, in `mode`) in this process, saying what the build is
+ * doing while it runs (a first build takes a while and would otherwise look stuck).
+ */
+export async function buildClient(out = process.stdout, { mode = 'production', outDir = 'dist' } = {}) {
   const { build } = await import('vite')
   const started = performance.now()
   const seconds = () => ((performance.now() - started) / 1000).toFixed(1)
@@ -102,12 +109,12 @@ export async function buildClient(out = process.stdout) {
   }
   out.write('› building the client\n')
   try {
-    await build({ root, logLevel: 'warn', plugins: [progress] })
+    await build({ root, mode, logLevel: 'warn', plugins: [progress], build: { outDir } })
   } catch (error) {
     if (live) out.write('\n')
     console.error(`\n✗ the client did not build: ${error instanceof Error ? error.message : error}`)
     process.exit(1)
   }
-  say(`built ${files} files into dist/ in ${seconds()} s`)
+  say(`built ${files} files into ${outDir}/ in ${seconds()} s`)
   if (live) out.write('\n')
 }

@@ -1,6 +1,6 @@
 // npm test: installs what is missing, lints, type-checks, runs the unit tests, builds, syncs and checks the
-// phone shell's native projects, runs the browser tests.
-import { browserVersion, buildClient, ensureChromium, ensureDependencies, run } from './lib.mjs'
+// phone shell's native projects, builds the browser tests' client, runs the browser tests.
+import { browserVersion, buildClient, E2E_BUILD, ensureChromium, ensureDependencies, run } from './lib.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -18,6 +18,8 @@ await buildClient()
 console.log('› phone shell: cap sync android, native project check')
 run('npx', ['cap', 'sync', 'android'])
 run('node', ['scripts/native.mjs', 'check'])
+// The browser tests run the same client built in the e2e mode, beside dist/ (scripts/lib.mjs, E2E_BUILD).
+await buildClient(process.stdout, E2E_BUILD)
 console.log(`› end-to-end tests in ${chromium} (${browserVersion(chromium) ?? 'version unknown'})`)
 run('npx', ['vitest', 'run', '--project', 'e2e'], { env })
 console.log('\n✓ all tests passed')

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = join(import.meta.dirname, '..', '..')
+/** The client the tests run: the shipped build, plus what the tests read (scripts/lib.mjs, E2E_BUILD). */
+export const CLIENT_BUILD = join(root, 'dist-e2e')
 
 export interface DevServer {
   url: string
@@ -50,7 +52,7 @@ export async function startDevServer(options: { staticDir?: string; port?: numbe
   const dataDir = mkdtempSync(join(tmpdir(), 'zoravel-e2e-'))
   const child = tsx([
     'server/main.ts',
-    ...['--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--dev', '--static', options.staticDir ?? join(root, 'dist')],
+    ...['--port', String(options.port ?? 0), '--host', '127.0.0.1', '--data', dataDir, '--dev', '--static', options.staticDir ?? CLIENT_BUILD],
     ...(options.flags ?? []),
   ])
   const match = await waitForLine(child, /listening on (http:\/\/\S+)/, 30000)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { useE2E } from './support/suite'
 import { activeScreen, signInFromHome } from './support/app'
+import { drag } from './support/touch'
 
 const e2e = useE2E()
 
@@ -14,22 +15,6 @@ async function box(locator: Locator) {
   const found = await locator.boundingBox()
   if (!found) throw new Error('not on screen')
   return found
-}
-
-/** One finger down at (x, from), moved in small steps to (x, to); lifted only when asked. */
-async function drag(page: Page, x: number, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 12) })
-  }
-  return {
-    lift: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await cdp.detach()
-    },
-  }
 }
 
 describe('layout', () => {
@@ -70,7 +55,7 @@ describe('layout', () => {
     const bar = news.getByRole('heading', { name: '消息' }).locator('xpath=ancestor::header[1]')
     const before = await box(bar)
 
-    const finger = await drag(page, 180, 200, 420)
+    const finger = await drag(page, { x: 180, y: 200 }, { x: 180, y: 420 })
     const pulled = await box(bar)
     const release = news.getByText('释放即可刷新...')
     await release.waitFor()

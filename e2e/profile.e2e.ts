@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { useE2E } from './support/suite'
 import { activeScreen, recordApiCalls, signInFromHome } from './support/app'
+import { pinch } from './support/touch'
 
 const e2e = useE2E()
 
@@ -27,21 +28,6 @@ async function makePhoto(page: Page): Promise<Buffer> {
     return btoa(text)
   })
   return Buffer.from(base64, 'base64')
-}
-
-/** Two fingers on either side of a point, moving from one distance apart to another. */
-async function pinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const fingers = (gap: number) => [
-    { x: x - gap / 2, y, id: 1 },
-    { x: x + gap / 2, y, id: 2 },
-  ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 8) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function signInToMyCentre(page: Page): Promise<void> {

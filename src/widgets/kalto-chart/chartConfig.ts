@@ -5,8 +5,11 @@ import { LINE_WIDTH, POINT_RADIUS } from './valueLabels'
 
 const ACCENT = '#4186FF'
 const SERIES_COLOURS = [ACCENT, '#FF8A3D', '#2BB673', '#9B59D0']
+/** The values printed at the points: each line's colour darkened until small text reads at 4.5:1 or more on white (the lines' own read at 2.3–3.5:1). */
+const LABEL_COLOURS = ['#2A6BDB', '#B4530F', '#1A7F4B', '#7B3DB0']
 const AXIS_COLOUR = '#E5E5E5'
-const LABEL_COLOUR = '#999999'
+/** The dates along the axis, in the app's weak text colour (4.5:1 on white). */
+const AXIS_TEXT_COLOUR = '#6E6E6E'
 export const FONT_FAMILY = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif"
 const AXIS_FONT = `12px ${FONT_FAMILY}`
 /** Between the axis line and its labels. */
@@ -50,6 +53,10 @@ export function pointCount(input: unknown): number {
 
 export function seriesColour(index: number): string {
   return SERIES_COLOURS[index % SERIES_COLOURS.length]!
+}
+
+export function labelColour(index: number): string {
+  return LABEL_COLOURS[index % LABEL_COLOURS.length]!
 }
 
 /** The plot's columns: the category positions 0..n-1, then one column of values per series. */
@@ -150,7 +157,7 @@ export function buildPlotOptions({ data, width, height, hooks }: PlotContext): P
     axes: [
       {
         show: true,
-        stroke: LABEL_COLOUR,
+        stroke: AXIS_TEXT_COLOUR,
         font: AXIS_FONT,
         gap: AXIS_GAP,
         size: 12 + AXIS_GAP + 6,

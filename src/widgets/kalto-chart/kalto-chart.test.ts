@@ -198,8 +198,14 @@ vi.mock('./linePlot', () => {
       this.sets.push(data)
       this.redraw()
     }
+    /** CSS pixels from the plot's left edge to the category axis: 300 px across the categories. */
+    posToVal(left: number) {
+      return (left / this.bbox.width) * (this.data[0] as number[]).length - 0.5
+    }
     setCursor(position: { left: number }) {
+      const count = (this.data[0] as number[]).length
       this.cursor.left = position.left
+      this.cursor.idx = position.left < 0 ? null : Math.min(count - 1, Math.max(0, Math.round(this.posToVal(position.left))))
       this.options.hooks?.setCursor?.forEach((hook) => hook(this as never))
     }
     destroy() {
@@ -208,6 +214,16 @@ vi.mock('./linePlot', () => {
   }
   return { default: Plot }
 })
+
+/** WCAG's contrast ratio of a colour against white, worked out here from its definition. */
+function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+  })
+  const luminance = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  return 1.05 / (luminance + 0.05)
+}
 
 function withDrawingContext() {
   const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
@@ -249,24 +265,99 @@ describe('chart view', () => {
     // The peak's value above it, the zero's above the axis, never under it.
     expect(printed[2]!.y).toBeLessThan(24)
     expect(printed[1]!.y).toBeLessThan(174)
-    expect(new Set(printed.map(({ colour }) => colour))).toEqual(new Set(['#4186FF']))
+    // In the line's blue darkened until small text reads at 4.5:1 on the white card.
+    expect(new Set(printed.map(({ colour }) => colour))).toEqual(new Set(['#2A6BDB']))
+    expect(contrastOnWhite('#2A6BDB')).toBeGreaterThanOrEqual(4.5)
     wrapper.unmount()
   })
 
-  it('shows the touched category’s value, without a title, at its point', async () => {
+  it.each([
+    ['an amount', true, '12-18 下单额 ¥30.00'],
+    ['a count', false, '12-18 下单额 30'],
+  ])('shows the touched category’s date and value, %s as such, at its point', async (_case, money, text) => {
     withDrawingContext()
-    const wrapper = mount(KaltoChart, { props: { chartData: week } })
+    const wrapper = mount(KaltoChart, { props: { chartData: week, money } })
     await nextTick()
-    const plot = plots[0]! as unknown as { cursor: RecordingPlot['cursor']; setCursor(at: { left: number; top: number }): void }
-    plot.cursor.idx = 2
+    const plot = plots[0]! as unknown as { setCursor(at: { left: number; top: number }): void }
     plot.setCursor({ left: 250, top: 40 })
     const tip = wrapper.get('[role="tooltip"]')
     expect(tip.attributes('hidden')).toBeUndefined()
-    expect(tip.text()).toBe('下单额: 30')
+    expect(tip.text()).toBe(text)
 
-    plot.cursor.idx = null
     plot.setCursor({ left: -10, top: -10 })
     expect(tip.attributes('hidden')).toBeDefined()
+    wrapper.unmount()
+  })
+
+  describe('touched with a finger', () => {
+    // Three categories over the 300 px plot: the first at 50 px, the last at 250.
+    async function touchable() {
+      withDrawingContext()
+      const wrapper = mount(KaltoChart, { props: { chartData: week, money: true }, attachTo: document.body })
+      onTestFinished(() => wrapper.unmount())
+      await nextTick()
+      const over = (plots[0] as unknown as { over: HTMLElement }).over
+      const touch = (type: string, at: number[], target: Element = over) =>
+        target.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, touches: at.map((x, identifier) => ({ identifier, clientX: x, clientY: 60, target }) as unknown as Touch) }),
+        )
+      const tip = () => wrapper.get('[role="tooltip"]')
+      const shown = () => (tip().attributes('hidden') === undefined ? tip().text() : null)
+      return { over, touch, shown }
+    }
+
+    it('keeps a tapped point’s date and value up until a tap outside the chart', async () => {
+      const { touch, shown } = await touchable()
+      touch('touchstart', [250])
+      touch('touchend', [])
+      expect(shown()).toBe('12-18 下单额 ¥30.00')
+
+      // Another point of the chart: its own.
+      touch('touchstart', [52])
+      touch('touchend', [])
+      expect(shown()).toBe('12-16 下单额 ¥12.50')
+
+      const elsewhere = document.createElement('button')
+      document.body.append(elsewhere)
+      onTestFinished(() => elsewhere.remove())
+      elsewhere.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      expect(shown()).toBeNull()
+    })
+
+    it('follows a dragging finger and lets go of the point as it lifts', async () => {
+      const { touch, shown } = await touchable()
+      touch('touchstart', [52])
+      expect(shown()).toBe('12-16 下单额 ¥12.50')
+      touch('touchmove', [150])
+      expect(shown()).toBe('12-17 下单额 ¥0.00')
+      touch('touchmove', [250])
+      expect(shown()).toBe('12-18 下单额 ¥30.00')
+      touch('touchend', [])
+      expect(shown()).toBeNull()
+    })
+
+    it('lets go after two fingers, and when the page takes the touch over for a scroll', async () => {
+      const { touch, shown } = await touchable()
+      touch('touchstart', [100])
+      touch('touchstart', [100, 200])
+      touch('touchend', [100])
+      touch('touchend', [])
+      expect(shown()).toBeNull()
+
+      touch('touchstart', [250])
+      touch('touchcancel', [])
+      expect(shown()).toBeNull()
+    })
+  })
+
+  it('tells a screen reader, in place of the drawing, its range, highest, lowest and latest point', async () => {
+    withDrawingContext()
+    const wrapper = mount(KaltoChart, { props: { chartData: week, money: true } })
+    await nextTick()
+    expect(wrapper.get('.kalto-chart__plot').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.get('.kalto-chart__summary').text()).toBe('下单额，12-16至12-18：最高 12-18 ¥30.00，最低 12-17 ¥0.00，最新 12-18 ¥30.00')
+    await wrapper.setProps({ chartData: {} })
+    expect(wrapper.find('.kalto-chart__summary').exists()).toBe(false)
     wrapper.unmount()
   })
 

@@ -322,21 +322,27 @@ export default class LinePlot {
     })
   }
 
-  /** A mouse moves the guide as a finger does (a finger's touches are the chart view's). */
+  /**
+   * A mouse moves the guide as a finger does. Only a mouse: a finger's touches are the chart
+   * view's, and the mouse events a browser makes up after a tap must not move or hide its tooltip.
+   */
   private followPointer(): () => void {
-    const move = (event: MouseEvent) => {
+    const move = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return
       const rect = this.over.getBoundingClientRect()
       const left = event.clientX - rect.left
       const top = event.clientY - rect.top
       const [x, y] = this.opts.cursor?.move?.(this, left, top) ?? [left, top]
       this.setCursor({ left: x, top: y })
     }
-    const leave = () => this.setCursor({ left: HIDDEN, top: HIDDEN })
-    this.over.addEventListener('mousemove', move)
-    this.over.addEventListener('mouseleave', leave)
+    const leave = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') this.setCursor({ left: HIDDEN, top: HIDDEN })
+    }
+    this.over.addEventListener('pointermove', move)
+    this.over.addEventListener('pointerleave', leave)
     return () => {
-      this.over.removeEventListener('mousemove', move)
-      this.over.removeEventListener('mouseleave', leave)
+      this.over.removeEventListener('pointermove', move)
+      this.over.removeEventListener('pointerleave', leave)
     }
   }
 }

@@ -1,8 +1,8 @@
 import type LinePlot from './linePlot'
 import { layoutLabels, type Bounds, type Box, type LabelInput, type PlacedLabel, type Point } from './labelLayout'
 
-// A little smaller than the axis text: on a phone, 15 values have to share one line of screen.
-export const LABEL_FONT = { size: 9, lineHeight: 1.2 }
+// Just under the axis text (12 px): on a phone, 15 values have to share one line of screen.
+export const LABEL_FONT = { size: 11, lineHeight: 1.2 }
 const PADDING = { top: 1, bottom: 1, left: 2, right: 2 }
 /** Kept clear around the markers and the line, in pixels beyond their own size. */
 const CLEARANCE = 1

@@ -304,6 +304,9 @@ describe('home tab choices', () => {
     expect(dashboardCalls(h).slice(before)).toEqual([[AMOUNT, { day: '30' }]])
     expect(screen.find('[data-chart="amount"] .range-button').text()).toBe('30天')
     expect(screen.find('[data-chart="count"] .range-button').text()).toBe('7天')
+    // A screen reader hears which chart each button ranges.
+    expect(screen.find('[data-chart="amount"] .range-button').attributes('aria-label')).toBe('下单额 30天')
+    expect(screen.find('[data-chart="count"] .range-button').attributes('aria-label')).toBe('订单数 7天')
 
     await h.open('/pages/dengluzhuce/agreeMent?agree_id=1')
     h.stack.back()

@@ -53,6 +53,13 @@ describe('data analysis', () => {
       [`/api${OVERVIEW}`, { day: 1 }],
     ])
     expect(rangeLabels()).toEqual(['今日实时', '近七天', '近七天', '近七天'])
+    // Heard by a screen reader with what each range is of.
+    expect(h.screen().findAll('.range-button').map((button) => button.attributes('aria-label'))).toEqual([
+      '交易概况 今日实时',
+      '订单金额 近七天',
+      '订单数 近七天',
+      '订单商品数 近七天',
+    ])
   })
 
   it('loads all four again on a pull-down, with the periods chosen, and ends the pull once they are in', async () => {

@@ -1,4 +1,4 @@
-import { boxesOverlap, layoutLabels, segmentCrossesBox, type Box, type LayoutInput, type Point } from './labelLayout'
+import { layoutLabels, segmentCrossesBox, type Box, type LayoutInput, type Point } from './labelLayout'
 
 // A phone-sized plot: 300 px wide, the category axis at 180, room above the top point for labels.
 const bounds = { left: 14, right: 314, top: 0, bottom: 179 }
@@ -23,6 +23,11 @@ function layout(points: Point[], reach = 60) {
   return layoutLabels(input)
 }
 
+/** Written here, not taken from the layout: a check must not share the fault it looks for. */
+function overlap(a: Box, b: Box): boolean {
+  return Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y)
+}
+
 function faults(points: Point[], boxes: Box[]): string[] {
   const found: string[] = []
   boxes.forEach((box, index) => {
@@ -33,7 +38,7 @@ function faults(points: Point[], boxes: Box[]): string[] {
       if (segmentCrossesBox(points[at]!, end, box)) found.push(`line ${at} crosses ${index}`)
     })
     boxes.forEach((other, at) => {
-      if (at > index && boxesOverlap(box, other)) found.push(`${index} overlaps ${at}`)
+      if (at > index && overlap(box, other)) found.push(`${index} overlaps ${at}`)
     })
   })
   return found

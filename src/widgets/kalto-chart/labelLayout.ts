@@ -357,6 +357,20 @@ export function layoutLabels(input: LayoutInput): PlacedLabel[] {
     visible[clashes.indexOf(worst)] = false
   }
 
+  // A label left out while others stood in its way may find a spot free once they have moved or gone: it takes
+  // the plainest one clear of everything (a month on a phone left some out beside room of their own).
+  for (let index = 0; index < chosen.length; index++) {
+    if (visible[index] || !labels[index] || chosen[index]! < 0) continue
+    for (const spot of byPlainness[index]!) {
+      if (fixedCost(index, spot) >= ON_LINE) continue
+      const box = boxOf(index, spot)
+      if (chosen.some((other, at) => at !== index && visible[at] && other >= 0 && boxesOverlap(box, boxOf(at, other)))) continue
+      chosen[index] = spot
+      visible[index] = true
+      break
+    }
+  }
+
   return labels.map((label, index) => {
     if (!label || chosen[index]! < 0) {
       return { visible: false, placement: { align: ABOVE, offset: NEAR }, box: { x: 0, y: 0, w: 0, h: 0 } }

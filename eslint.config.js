@@ -8,7 +8,7 @@ const SERVER_OFF_CLIENT = { group: ['**/src/*', '@/*'], message: 'the server doe
 
 export default withVueTs(
   // The phone shell's native projects hold generated code and, once synced, a minified copy of dist/.
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'coverage/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

@@ -132,7 +132,11 @@ export default defineConfig({
       },
     },
   },
+  // The phone shell's native projects hold synced copies of dist/ (pages and minified bundles):
+  // neither the dependency scan nor the dev server's watcher is to read them.
+  optimizeDeps: { entries: ['index.html'] },
   server: {
+    watch: { ignored: ['**/android/**', '**/ios/**'] },
     proxy: {
       '/api': apiTarget,
       '/downloads': apiTarget,

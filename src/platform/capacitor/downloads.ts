@@ -3,12 +3,20 @@ import { DOWNLOAD_ABORT_MESSAGE, type DownloadTask } from '../types'
 import { fileNameFromUrl } from '../browser/localFiles'
 
 /**
+ * A patch is a web build, and the shell carries its web build inside its package: a
+ * patch reaches a shell as its next package. Refused before anything is fetched, the
+ * update check stops there, as for a download that failed, and offers no restart.
+ */
+export const PATCH_REFUSAL = 'downloadFile:fail a patch reaches the phone shell as its next package'
+
+/**
  * A release package downloaded by the system into the app's cache, with its progress:
  * the web view could fetch it only into memory, and the installer needs a file. The
  * result's path is the file's address, as the installer takes it. A download cannot be
  * stopped natively; `abort` settles the task at once and its file is left to the cache.
  */
 export function downloadToCache(url: string): DownloadTask {
+  if (/\.patch$/i.test(fileNameFromUrl(url))) return refused(PATCH_REFUSAL)
   const listeners: Array<(percent: number) => void> = []
   let lastPercent = -1
   let stop: (error: Error) => void = () => {}
@@ -43,4 +51,10 @@ export function downloadToCache(url: string): DownloadTask {
       stop(new Error(DOWNLOAD_ABORT_MESSAGE))
     },
   }
+}
+
+function refused(message: string): DownloadTask {
+  const result = Promise.reject(new Error(message))
+  result.catch(() => {})
+  return { result, onProgress() {}, abort() {} }
 }

@@ -156,6 +156,12 @@ describe('a release package in the shell', () => {
     await expect(task.result).rejects.toThrow(DOWNLOAD_ABORT_MESSAGE)
   })
 
+  it('fetches no patch: the shell’s web build comes inside its next package', async () => {
+    const platform = await phone()
+    await expect(platform.http.download({ url: 'https://api.zoravel.example/downloads/zoravel-agent-122.patch' }).result).rejects.toThrow(/next package/)
+    expect(native.callsTo('Filesystem', 'downloadFile')).toEqual([])
+  })
+
   it('is never installed on iOS, nor is a patch on Android: each comes as the store’s or the next package', async () => {
     await expect((await phone('ios')).runtime.install('file:///x.apk', { force: true })).rejects.toThrow(/store/)
     await expect((await phone('android')).runtime.install('file:///x.patch', { force: true })).rejects.toThrow(/next package/)

@@ -20,7 +20,7 @@ async function openDistribution(page: Page) {
   await signInFromHome(page, e2e.server.url)
   await activeScreen(page).getByText('省级代理').waitFor()
   await activeScreen(page).getByRole('button', { name: '我的分销' }).click()
-  await activeScreen(page).getByText('账户佣金').waitFor()
+  await activeScreen(page).getByText('账户佣金', { exact: true }).waitFor()
   return activeScreen(page)
 }
 

@@ -4,7 +4,6 @@ import type { PlotData, PlotOptions } from './linePlot'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createPinia, setActivePinia } from 'pinia'
-import { useSessionStore } from '@/services/session'
 import { buildPlotData, buildPlotOptions, categorySplits, pointCount, readChartData, snapToCategory } from './chartConfig'
 import { panned, pinched } from './touchZoom'
 import KaltoChart from './kalto-chart-canvas.vue'
@@ -387,7 +386,7 @@ describe('chart view', () => {
 })
 
 describe('chart view before its figures arrive', () => {
-  async function mountDeferred(chartData: unknown, signedIn = false) {
+  async function mountDeferred(chartData: unknown, loadEarly = false) {
     withDrawingContext()
     const phone = createMemoryPlatform()
     const painted: Array<() => void> = []
@@ -396,9 +395,8 @@ describe('chart view before its figures arrive', () => {
     setPlatform(phone.platform)
     const pinia = createPinia()
     setActivePinia(pinia)
-    if (signedIn) useSessionStore().saveToken('token-of-test-agent')
     const { default: Deferred } = await import('./kalto-chart.vue')
-    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx' }, global: { plugins: [pinia] } })
+    const wrapper = mount(Deferred, { props: { chartData, height: '420rpx', loadEarly }, global: { plugins: [pinia] } })
     onTestFinished(() => wrapper.unmount())
     const drawn = () => wrapper.find('[data-drawn="true"]').exists()
     const loaded = () => wrapper.find('.kalto-chart__plot').exists()
@@ -422,7 +420,7 @@ describe('chart view before its figures arrive', () => {
     expect(wrapper.find('[data-drawn="true"]').exists()).toBe(false)
   })
 
-  it('fetches the drawing code at once when signed in, as the figures are on their way', async () => {
+  it('fetches the drawing code at once when its screen says the figures are on their way', async () => {
     const { painted, loaded, settled } = await mountDeferred({}, true)
     await vi.waitFor(async () => {
       await settled()

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { NoAnswerError, post } from '@/services/request'
+import { useSessionStore } from '@/services/session'
 import { pageStartScript } from './prerender'
-import { createBrowserHttp } from '@/platform/browser/http'
-import { PAGE_CALL_KEEP_MS, PAGE_CALLS_KEY, startPage, takePageCall, untilPageCallsAnswered, type PageAnswer, type PageCall, type PageStartSettings } from './pageScript'
+import { PAGE_KEY, pageKept, startPage, untilPageCallsAnswered, type PageAnswer, type PageCall, type PageStartSettings } from './pageScript'
+import { handOverPageCalls } from './takeOver'
 
 const CHART = { scripts: ['/assets/chart-Ab12Cd34.js'] }
-const kept = () => (window as unknown as Record<string, PageCall[] | undefined>)[PAGE_CALLS_KEY]
+const kept = () => pageKept(window as unknown as Record<string, unknown>).calls
 let fetchMock: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
@@ -14,7 +19,7 @@ beforeEach(() => {
   localStorage.clear()
   document.documentElement.className = ''
   document.head.querySelectorAll('link').forEach((link) => link.remove())
-  delete (window as unknown as Record<string, unknown>)[PAGE_CALLS_KEY]
+  delete (window as unknown as Record<string, unknown>)[PAGE_KEY]
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -63,10 +68,10 @@ describe('the page start script', () => {
     runPageScript()
     expect(document.documentElement.classList.contains('signed-in')).toBe(false)
     expect(fetchMock).not.toHaveBeenCalled()
-    expect(kept()).toBeUndefined()
+    expect(kept()).toEqual([])
   })
 
-  it('with the API on a host of its own, sends the first calls there, where the app’s identical calls take them over', async () => {
+  it('with the API on a host of its own, sends the first calls there', () => {
     stubWorker(null)
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
     const written = JSON.parse(pageStartScript(CHART).replace(/^.*\)\((\{.*\})\)$/s, '$1')) as PageStartSettings
@@ -74,9 +79,6 @@ describe('the page start script', () => {
 
     const urls = (fetchMock.mock.calls as Array<[string]>).map(([url]) => url)
     expect(urls).toEqual(HOME_FIRST_CALLS.map((call) => `https://api.example.com/api${call.path}`))
-    const survey = HOME_FIRST_CALLS[0]!
-    const sent = { method: 'POST', url: `https://api.example.com/api${survey.path}`, body: JSON.stringify(survey.fields), token: 'tok-1' }
-    await expect(takePageCall(sent, window as unknown as Record<string, unknown>)).resolves.toMatchObject({ status: 200 })
   })
 
   it('does nothing where storage refuses to be read', () => {
@@ -92,38 +94,14 @@ describe('the page start script', () => {
   })
 })
 
-describe('taking a call of the page over', () => {
-  const call = { method: 'POST', url: 'https://h/api/v1/a', body: '{"day":"1"}', token: 't1' }
-  const page = (at: number): Record<string, unknown> => ({ [PAGE_CALLS_KEY]: [{ ...call, at, answer: Promise.resolve(null) }] })
-
-  it.each([
-    { name: 'another address', differs: { url: 'https://h/api/v1/b' } },
-    { name: 'other fields', differs: { body: '{"day":"0"}' } },
-    { name: 'another session', differs: { token: 't2' } },
-    { name: 'another method', differs: { method: 'GET' } },
-  ])('leaves a call with $name alone', ({ differs }) => {
-    const calls = page(1000)
-    expect(takePageCall({ ...call, ...differs }, calls, 1000)).toBeNull()
-    expect(takePageCall(call, calls, 1000)).not.toBeNull()
-  })
-
-  it('hands each call over once, and none that waited too long', () => {
-    const calls = page(1000)
-    expect(takePageCall(call, calls, 1000 + PAGE_CALL_KEEP_MS - 1)).not.toBeNull()
-    expect(takePageCall(call, calls, 1000)).toBeNull()
-    expect(takePageCall(call, page(1000), 1000 + PAGE_CALL_KEEP_MS)).toBeNull()
-  })
-})
-
 describe('waiting for the page’s calls', () => {
   function pending<T>(): { promise: Promise<T>; settle: (value: T) => void } {
     let settle: (value: T) => void = () => {}
     const promise = new Promise<T>((resolve) => (settle = resolve))
     return { promise, settle }
   }
-  const pageWith = (...answers: Array<Promise<PageAnswer | null>>): Record<string, unknown> => ({
-    [PAGE_CALLS_KEY]: answers.map((answer) => ({ method: 'POST', url: 'u', body: '', token: 't', at: 0, answer })),
-  })
+  const pageWith = (...answers: Array<Promise<PageAnswer | null>>): PageCall[] =>
+    answers.map((answer) => ({ method: 'POST', path: '/p', fields: {}, token: 't', at: 0, answer }))
   const settledYet = (promise: Promise<void>) => Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 0))])
 
   afterEach(() => {
@@ -133,7 +111,7 @@ describe('waiting for the page’s calls', () => {
   it('ends once every call has its answer or has failed, and what else it waits for is in', async () => {
     const first = pending<PageAnswer | null>()
     const chartCode = pending<unknown>()
-    const waiting = untilPageCallsAnswered(300, [chartCode.promise], pageWith(first.promise, Promise.resolve(null)))
+    const waiting = untilPageCallsAnswered(300, pageWith(first.promise, Promise.resolve(null)), [chartCode.promise])
     expect(await settledYet(waiting)).toBe(false)
     first.settle({ status: 200, text: '{}' })
     expect(await settledYet(waiting)).toBe(false)
@@ -143,42 +121,70 @@ describe('waiting for the page’s calls', () => {
 
   it('ends at the limit when an answer is slower, and at once where the page sent nothing', async () => {
     vi.useFakeTimers()
-    const late = untilPageCallsAnswered(300, [], pageWith(new Promise(() => {})))
+    const late = untilPageCallsAnswered(300, pageWith(new Promise(() => {})))
     let ended = false
     void late.then(() => (ended = true))
     await vi.advanceTimersByTimeAsync(299)
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(true)
-    await expect(untilPageCallsAnswered(300, [new Promise(() => {})], {})).resolves.toBeUndefined()
+    await expect(untilPageCallsAnswered(300, [], [new Promise(() => {})])).resolves.toBeUndefined()
   })
 })
 
-describe('the app’s request after the page’s', () => {
-  const http = createBrowserHttp()
+describe('the home’s calls after the page’s', () => {
   const survey = HOME_FIRST_CALLS[0]!
-  const request = () =>
-    http.request({ url: `${location.origin}/api${survey.path}`, method: 'POST', headers: { 'user-token': 'tok-1', 'Accept-Language': 'zh' }, data: survey.fields })
+  let phone: MemoryPlatform
+  const surveyAsked = () => phone.requests.filter((request) => request.url.endsWith(survey.path))
 
-  it.each([
-    { name: 'an answer', status: 200, text: '{"code":1,"msg":"","data":{"from":"page"}}', data: { code: 1, msg: '', data: { from: 'page' } } },
-    { name: 'a refusal', status: 401, text: '{"code":401,"msg":"请先登录","data":null}', data: { code: 401, msg: '请先登录', data: null } },
-    { name: 'a page that is not JSON', status: 502, text: 'Bad Gateway', data: 'Bad Gateway' },
-  ])('gets the page’s answer without asking again: $name', async ({ status, text, data }) => {
+  beforeEach(() => {
+    phone = createMemoryPlatform()
+    setPlatform(phone.platform)
+    setActivePinia(createPinia())
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')
-    fetchMock.mockImplementation(() => Promise.resolve(new Response(text, { status })))
-    runPageScript()
-    const sentByPage = fetchMock.mock.calls.length
-    await expect(request()).resolves.toEqual({ statusCode: status, data })
-    expect(fetchMock).toHaveBeenCalledTimes(sentByPage)
+    useSessionStore().saveToken('tok-1')
   })
 
-  it('asks itself when the page’s call got no answer', async () => {
-    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
-    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+  /** The page script as the build writes it, then the app's start taking its calls over. */
+  function pageThenApp(): void {
     runPageScript()
-    fetchMock.mockImplementation(() => Promise.resolve(new Response('{"code":1,"msg":"","data":{"from":"app"}}')))
-    await expect(request()).resolves.toMatchObject({ data: { data: { from: 'app' } } })
-    expect(fetchMock).toHaveBeenCalledTimes(HOME_FIRST_CALLS.length + 1)
+    handOverPageCalls(kept())
+  }
+
+  it.each([
+    { name: 'an answer', status: 200, text: '{"code":1,"msg":"","data":{"from":"page"}}', code: 1 },
+    { name: 'a refusal', status: 403, text: '{"code":0,"msg":"无权查看","data":null}', code: 0 },
+  ])('take the page’s answer without asking again: $name', async ({ status, text, code }) => {
+    fetchMock.mockImplementation(() => Promise.resolve(new Response(text, { status })))
+    pageThenApp()
+    await expect(post(survey.path, survey.fields)).resolves.toMatchObject({ code })
+    expect(surveyAsked()).toHaveLength(0)
+    // Taken once: the next identical call asks for itself.
+    phone.http.reply(survey.path, {})
+    await post(survey.path, survey.fields)
+    expect(surveyAsked()).toHaveLength(1)
+  })
+
+  it('take a gateway’s page the page got as the app takes any answer that is no envelope, without asking again', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('Bad Gateway', { status: 502 })))
+    pageThenApp()
+    await expect(post(survey.path, survey.fields)).rejects.toBeInstanceOf(NoAnswerError)
+    expect(surveyAsked()).toHaveLength(0)
+  })
+
+  it('ask for themselves where the page’s call got no answer', async () => {
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
+    pageThenApp()
+    phone.http.reply(survey.path, { from: 'app' })
+    await expect(post(survey.path, survey.fields)).resolves.toMatchObject({ data: { from: 'app' } })
+    expect(surveyAsked()).toHaveLength(1)
+  })
+
+  it('are not the page’s under another session', async () => {
+    pageThenApp()
+    useSessionStore().saveToken('tok-2')
+    phone.http.reply(survey.path, {})
+    await post(survey.path, survey.fields)
+    expect(surveyAsked().map((request) => request.headers['user-token'])).toEqual(['tok-2'])
   })
 })

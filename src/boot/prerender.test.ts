@@ -1,10 +1,14 @@
 import { createSSRApp, type App as VueApp } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome, whenDrawnHomeIsOnScreen } from './prerenderedHome'
+import { DRAWN_HOME_CLASS, dropSignedOutHome, holdsSignedOutHome, whenPrerenderedHomeIsOnScreen } from './prerenderedHome'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createAgentApp } from '@/agentApp'
-import { renderSignedOutHome } from './prerender'
+import { tabBar } from '@/config'
+import { tabIconSource } from '@/app/tabIcons'
+import { pageStartScript, renderSignedOutHome } from './prerender'
+import { pageKept } from './pageScript'
+import { hydrateAndCarryOut } from './takeOver'
 
 let app: VueApp | null = null
 afterEach(() => {
@@ -66,22 +70,70 @@ describe('the signed-out home prerendered by the build', () => {
     expect([root.childNodes.length, root.classList.contains(DRAWN_HOME_CLASS)]).toEqual([0, false])
   })
 
-  it('starts the app once the prerendered home is painted, or at once where there is none to wait for', async () => {
+  it('starts the app once the prerendered home is painted, or at once where it does not hydrate one', async () => {
     const frames: Array<() => void> = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(() => callback(0)))
     const started: string[] = []
-    document.body.innerHTML = '<div id="app"></div>'
-    whenDrawnHomeIsOnScreen(() => started.push('no drawing'))
-    expect(started).toEqual(['no drawing'])
+    whenPrerenderedHomeIsOnScreen(false, () => started.push('nothing to wait for'))
+    expect(started).toEqual(['nothing to wait for'])
 
-    document.body.innerHTML = '<div id="app"><div class="app-column"></div></div>'
-    whenDrawnHomeIsOnScreen(() => started.push('after its paint'))
+    whenPrerenderedHomeIsOnScreen(true, () => started.push('after its paint'))
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(started).toEqual(['no drawing'])
+    expect(started).toEqual(['nothing to wait for'])
     frames.shift()!()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(started).toEqual(['no drawing', 'after its paint'])
+    expect(started).toEqual(['nothing to wait for', 'after its paint'])
     await new Promise((resolve) => setTimeout(resolve, 250))
     expect(started).toHaveLength(2)
+  })
+})
+
+describe('a tap on the prerendered home before the app has taken it over', () => {
+  const selectedTab = (root: Element) => root.querySelector('.tab-bar [aria-selected="true"]')?.textContent
+  const tab = (root: Element, text: string) => [...root.querySelectorAll<HTMLElement>('.tab-bar [role="tab"]')].find((item) => item.textContent === text)!
+
+  /** The page as the build writes it: the prerendered home, then the page script run signed out. */
+  async function openPage(): Promise<HTMLElement> {
+    const markup = await renderSignedOutHome()
+    document.body.innerHTML = `<div id="app">${markup}</div>`
+    new Function(pageStartScript({ scripts: [] }))()
+    return document.getElementById('app')!
+  }
+
+  /** The app's start taking the page over, as boot/start.ts does. */
+  async function takeOver(root: HTMLElement): Promise<{ phone: ReturnType<typeof createMemoryPlatform>; complaints: string[] }> {
+    const phone = createMemoryPlatform()
+    setPlatform(phone.platform)
+    const complaints: string[] = []
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => complaints.push(args.join(' ')))
+    app = createAgentApp(createSSRApp)
+    app.config.warnHandler = (message) => complaints.push(message)
+    hydrateAndCarryOut(app, root, pageKept().taps)
+    await phone.flush()
+    return { phone, complaints }
+  }
+
+  it('on a tab is answered at once, as the app answers it, and carried out once the app has taken the page over', async () => {
+    const root = await openPage()
+    const mine = tab(root, '我的')
+    mine.click()
+    expect(selectedTab(root)).toBe('我的')
+    expect(mine.querySelector('img')?.getAttribute('src')).toBe(tabIconSource(tabBar.list[2]!.selectedIconPath))
+    expect(root.querySelector('[data-page$="homes"]')?.checkVisibility({ visibilityProperty: true })).toBe(false)
+
+    const { complaints } = await takeOver(root)
+    expect(complaints).toEqual([])
+    expect(selectedTab(root)).toBe('我的')
+    expect(root.querySelector('.page-frame.is-active')?.getAttribute('data-page')).toBe('pages/dibudaohang/myCenter/myCenter')
+  })
+
+  it('elsewhere is kept, the last one, and carried out once the app has taken the page over', async () => {
+    const root = await openPage()
+    tab(root, '消息').click()
+    root.querySelector<HTMLElement>('.home__who--signed-out')!.click()
+    const { phone, complaints } = await takeOver(root)
+    expect(complaints).toEqual([])
+    expect(phone.navigationCalls).toContainEqual({ kind: 'pushed', url: '/pages/dengluzhuce/loGin/loGin' })
+    expect(phone.navigationCalls).not.toContainEqual(expect.objectContaining({ url: '/pages/dibudaohang/news/news' }))
   })
 })

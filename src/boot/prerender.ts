@@ -1,9 +1,10 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { API_HOST, API_PATH } from '@/config'
+import { API_HOST, API_PATH, tabBar } from '@/config'
+import { tabIconSource } from '@/app/tabIcons'
 import { setPlatform } from '@/platform'
 import { SIGNED_IN_CLASS } from './prerenderedHome'
-import { PAGE_CALLS_KEY, startPage, type PageStartSettings } from './pageScript'
+import { PAGE_KEY, startPage, type PageStartSettings } from './pageScript'
 import { STORAGE_PREFIX } from '@/platform/browser/storage'
 import { createMemoryPlatform } from '@/platform/memory'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
@@ -29,7 +30,7 @@ export async function renderSignedOutHome(): Promise<string> {
 /** The page's inline start-up script: `chart` names the built chart code. */
 export function pageStartScript(chart: { scripts: string[] }): string {
   const settings: PageStartSettings = {
-    callsKey: PAGE_CALLS_KEY,
+    key: PAGE_KEY,
     tokenKey: STORAGE_PREFIX + TOKEN_KEY,
     deviceKey: STORAGE_PREFIX + DEVICE_KEY,
     signedInClass: SIGNED_IN_CLASS,
@@ -38,6 +39,13 @@ export function pageStartScript(chart: { scripts: string[] }): string {
     apiBase: API_PATH,
     calls: HOME_FIRST_CALLS,
     ...chart,
+    tabBar: {
+      tabs: '#app .tab-bar [role="tab"]',
+      screen: '#app .page-frame.is-active',
+      selectedColor: tabBar.selectedColor,
+      color: tabBar.color,
+      icons: tabBar.list.map((tab) => ({ plain: tabIconSource(tab.iconPath), selected: tabIconSource(tab.selectedIconPath) })),
+    },
   }
   return `(${startPage.toString()})(${JSON.stringify(settings)})`
 }

@@ -40,12 +40,22 @@ export function signedInPage(doc: Document = document): boolean {
   return doc.documentElement.classList.contains(SIGNED_IN_CLASS)
 }
 
+/** How the page opened, read once by the entry and handed down: signed in or not, and whether the app hydrates the prerendered home. */
+export interface PageAtStart {
+  signedIn: boolean
+  hydrates: boolean
+}
+
+export function readPageAtStart(doc: Document = document): PageAtStart {
+  return { signedIn: signedInPage(doc), hydrates: holdsSignedOutHome(doc) }
+}
+
 /**
- * Runs `start` once the signed-out home the page holds has been painted (at once where it
- * holds none, or someone is signed in); a timer stands in where frames are not drawn.
+ * Runs `start` once the signed-out home the page holds has been painted (at once where the
+ * app does not hydrate it); a timer stands in where frames are not drawn.
  */
-export function whenDrawnHomeIsOnScreen(start: () => void, doc: Document = document): void {
-  if (!holdsSignedOutHome(doc)) return start()
+export function whenPrerenderedHomeIsOnScreen(hydrates: boolean, start: () => void): void {
+  if (!hydrates) return start()
   let started = false
   const once = () => {
     if (started) return

@@ -2,7 +2,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { API_BASE_URL, SERIAL, apiUrls } from '@/config'
-import { AHEAD_KEEP_MS, MSG_NO_ANSWER, NO_ANSWER_BURST_MS, NoAnswerError, get, post, sendAhead, whenOk } from './request'
+import { MSG_NO_ANSWER, NO_ANSWER_BURST_MS, NoAnswerError, get, post, sendAhead, whenOk } from './request'
+import { EARLY_KEEP_MS } from './earlyAnswers'
 import { useSessionStore } from './session'
 
 let phone: MemoryPlatform
@@ -162,7 +163,7 @@ describe('calls prefetched for a screen', () => {
     try {
       phone.http.reply(path, {})
       sendAhead('POST', path, {})
-      vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)
+      vi.setSystemTime(Date.now() + EARLY_KEEP_MS + 1)
       await post(path, {})
       expect(sent()).toHaveLength(2)
     } finally {

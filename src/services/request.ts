@@ -1,5 +1,6 @@
 import { API_BASE_URL, LOCALE, SERIAL, TIMEOUTS } from '@/config'
-import { platform, type HttpMethod } from '@/platform'
+import { platform, type HttpMethod, type HttpResponse } from '@/platform'
+import { earlyKey, hasEarlyAnswer, keepEarlyAnswer, takeEarlyAnswer } from './earlyAnswers'
 import { isEnvelope, isSuccess, type Envelope } from './envelope'
 import { currentDeviceToken, currentToken } from './session'
 import { isSessionEndedAnswer, sessionEnded } from './sessionExpiry'
@@ -51,19 +52,19 @@ interface SendOptions {
   headers?: Record<string, string>
   /** No message when no answer comes: the caller says what that means. */
   quietNoAnswer?: boolean
+  /** This very call's answer, sent early (services/earlyAnswers.ts); null where the early call says to ask anew. */
+  early?: Promise<HttpResponse | null> | null
+}
+
+function ask(method: HttpMethod, path: string, fields: Fields, headers: Record<string, string>): Promise<HttpResponse> {
+  return platform().http.request({ url: `${API_BASE_URL}${path}`, method, headers, data: fields, timeout: TIMEOUTS.request })
 }
 
 async function send<T>(method: HttpMethod, path: string, fields: Fields = {}, options: SendOptions = {}): Promise<Envelope<T>> {
   const headers = { ...commonHeaders(), ...options.headers }
   let response
   try {
-    response = await platform().http.request({
-      url: `${API_BASE_URL}${path}`,
-      method,
-      headers,
-      data: fields,
-      timeout: TIMEOUTS.request,
-    })
+    response = (options.early && (await options.early)) || (await ask(method, path, fields, headers))
   } catch (error) {
     platform().console.log('request', method, path, 'no answer', String(error))
     if (!options.quietNoAnswer) reportNoAnswer()
@@ -86,47 +87,22 @@ export function showFailure(envelope: Envelope): void {
 }
 
 /**
- * Calls prefetched for a screen whose code is still on its way: the screen's own
- * identical call, once it runs, takes the answer over instead of asking again.
- * An answer not taken within this time is left to go stale.
+ * Sends a call now that a screen about to open will make (its code is still on its way);
+ * that screen's identical call takes the answer over (services/earlyAnswers.ts).
  */
-export const AHEAD_KEEP_MS = 5000
-interface AheadCall {
-  at: number
-  answer: Promise<Envelope<unknown>>
-}
-// Per platform, like the burst above: each test's fresh phone starts with none.
-const ahead = new WeakMap<object, Map<string, AheadCall>>()
-
-function aheadCalls(): Map<string, AheadCall> {
-  const phone = platform()
-  let calls = ahead.get(phone)
-  if (!calls) ahead.set(phone, (calls = new Map()))
-  return calls
-}
-
-// The session is part of the key: an answer asked for under another user is not this one's.
-const aheadKey = (method: HttpMethod, path: string, fields: Fields) => JSON.stringify([method, path, fields, currentToken()])
-
-/** Sends a call now that a screen about to open will make; that screen's identical call gets this answer. */
 export function sendAhead(method: HttpMethod, path: string, fields: Fields = {}): void {
-  const calls = aheadCalls()
-  const key = aheadKey(method, path, fields)
-  const known = calls.get(key)
-  if (known && Date.now() - known.at < AHEAD_KEEP_MS) return
-  const answer = send<unknown>(method, path, fields)
-  // Nobody may come for it: a failure is then nobody's to handle (its message has been shown).
+  const headers = commonHeaders()
+  const key = earlyKey(method, path, fields, headers['user-token'] ?? '')
+  if (hasEarlyAnswer(key)) return
+  const answer = ask(method, path, fields, headers)
+  // Nobody may come for it: a failure is then nobody's to report. The screen's call that takes it fails as its own would.
   answer.catch(() => undefined)
-  calls.set(key, { at: Date.now(), answer })
+  keepEarlyAnswer(key, answer)
 }
 
+/** A call of a screen: the answer of the identical call sent early, where there is one. */
 function call<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise<Envelope<T>> {
-  const calls = aheadCalls()
-  const key = aheadKey(method, path, fields)
-  const sent = calls.get(key)
-  if (!sent) return send<T>(method, path, fields)
-  calls.delete(key)
-  return Date.now() - sent.at < AHEAD_KEEP_MS ? (sent.answer as Promise<Envelope<T>>) : send<T>(method, path, fields)
+  return send<T>(method, path, fields, { early: takeEarlyAnswer(earlyKey(method, path, fields, currentToken())) })
 }
 
 export const post = <T = unknown>(path: string, fields?: Fields) => call<T>('POST', path, fields)

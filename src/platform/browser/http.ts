@@ -1,7 +1,6 @@
 import { TIMEOUTS } from '@/config/constants'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadResult, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { addLocalFile, fileNameFromDisposition, fileNameFromUrl, findLocalFile } from './localFiles'
-import { takePageCall, type PageAnswer } from '@/boot/pageScript'
 
 // Every answer the server gives, whatever its status, is an answer: callers look
 // at the envelope. Only the lack of one (network down, time-out) is an error.
@@ -26,13 +25,9 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       if (!headers.has('content-type')) headers.set('content-type', 'application/json')
     }
   }
-  // The page may have sent this very call as it opened, before the app's code arrived.
-  const sentByPage = takePageCall({ method: req.method, url, body: body ?? '', token: headers.get('user-token') ?? '' })
-  return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) => {
-    const early = sentByPage && (await sentByPage)
-    if (early) return answerOf(early)
-    return readAnswer(await fetch(url, { method: req.method, headers, body, signal }))
-  })
+  return withTimeout('request', req.timeout, TIMEOUTS.request, async (signal) =>
+    readAnswer(await fetch(url, { method: req.method, headers, body, signal })),
+  )
 }
 
 async function upload(req: UploadRequest): Promise<HttpResponse> {
@@ -162,8 +157,8 @@ async function readAnswer(response: Response): Promise<HttpResponse> {
   return answerOf({ status: response.status, text: await response.text() })
 }
 
-/** An answer read in full, here or by the page as it opened, as the app's callers take it. */
-function answerOf({ status, text }: PageAnswer): HttpResponse {
+/** An answer read in full, here or by the page's start-up script as it opened, as the app's callers take it. */
+export function answerOf({ status, text }: { status: number; text: string }): HttpResponse {
   return { statusCode: status, data: parseBody(text) }
 }
 

@@ -2,8 +2,8 @@ import type { PagePath } from './pages'
 
 export const tabBar = {
   height: 50,
-  // The brand blue (#4186FF) darkened to 4.7:1 on white: the tab's 11 px label is small text, which needs 4.5:1.
-  selectedColor: '#2C6FE0',
+  // The brand blue's strong shade (--accent-strong), 5:1 on white: the tab's 11 px label is small text, which needs 4.5:1.
+  selectedColor: '#2A6BDB',
   color: '#6E6E6E',
   list: [
     { text: '首页', pagePath: 'pages/dibudaohang/homes/homes', iconPath: '/static/tab/tab0.png', selectedIconPath: '/static/tab/tab0_active.png' },

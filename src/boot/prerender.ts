@@ -6,11 +6,11 @@ import { setPlatform } from '@/platform'
 import { SIGNED_IN_CLASS } from './prerenderedHome'
 import { PAGE_KEY, startPage, type PageStartSettings } from './pageScript'
 import { STORAGE_PREFIX } from '@/platform/browser/storage'
-import { createMemoryPlatform } from '@/platform/memory'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
 import { FIXED_HEADERS } from '@/services/request'
 import { DEVICE_KEY, TOKEN_KEY } from '@/services/session'
 import { createAgentApp } from '@/agentApp'
+import { prerenderPlatform } from './prerenderPlatform'
 
 // What the build writes into the page, made from the app's own code so that the two
 // cannot drift apart.
@@ -23,7 +23,8 @@ export { DRAWN_HOME_CLASS } from './prerenderedHome'
  * has run.
  */
 export async function renderSignedOutHome(): Promise<string> {
-  setPlatform(createMemoryPlatform().platform)
+  // A phone of its own: the test phone's changes never reach the page users get.
+  setPlatform(prerenderPlatform())
   return renderToString(createAgentApp(createSSRApp))
 }
 

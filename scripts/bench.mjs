@@ -1,7 +1,6 @@
 // npm run bench: start-up bytes from Vite's manifest; the budgets timed in throttled Chromium; what the user waits for, beside a
 // plain reference app; Lighthouse's view of both; the abuse scenarios.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs'
@@ -9,6 +8,7 @@ import { benchNetwork, networkBudgets } from './bench/network.mjs'
 import { runAbuseScenarios } from './bench/abuse.mjs'
 import { benchLedger } from './bench/ledger.mjs'
 import { measureStartup } from './bench/startup.mjs'
+import { BYTE_BUDGETS, startupBytes } from './bench/startupBytes.mjs'
 import { startServer } from './bench/serve.mjs'
 import { benchUserWaits, userWaitGoals } from './bench/userWaits.mjs'
 import { benchLighthouse } from './bench/lighthouse.mjs'
@@ -24,7 +24,7 @@ const SECTIONS = ['budgets', 'waits', 'lighthouse', 'abuse']
 const asked = process.argv.slice(2).filter((name) => SECTIONS.includes(name))
 const sections = new Set(asked.length ? asked : SECTIONS)
 const CPU_THROTTLE = 4
-const budgets = { startupJs: 90, startupCss: 40, chartJs: 80, chartsDrawnMs: 1200, firstVisitLcpMs: 1000, repeatVisitLcpMs: 500 }
+const budgets = { ...BYTE_BUDGETS, chartsDrawnMs: 1200, firstVisitLcpMs: 1000, repeatVisitLcpMs: 500 }
 
 ensureDependencies()
 const chromiumPath = ensureChromium()
@@ -33,47 +33,11 @@ run('npx', ['vite', 'build', '--logLevel', 'warn'])
 
 // --- bytes ---------------------------------------------------------------
 const dist = join(root, 'dist')
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
-
-/** A chunk and everything it imports statically. */
-function closure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
-  return seen
-}
-function files(keys) {
-  const js = new Set()
-  const css = new Set()
-  for (const key of keys) {
-    js.add(manifest[key].file)
-    for (const sheet of manifest[key].css ?? []) css.add(sheet)
-  }
-  return { js, css }
-}
-const sum = (set) => [...set].reduce((total, file) => total + gz(file), 0)
-const kb = (bytes) => (bytes / 1024).toFixed(1)
-
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
-const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/dibudaohang/homes/homes.vue'))
-// The app's own start, a chunk the entry imports once the page's drawing is on screen.
-const startKey = Object.keys(manifest).find((key) => key === 'src/boot/start.ts')
-const chartKey = Object.keys(manifest).find((key) => key.endsWith('widgets/kalto-chart/kalto-chart-canvas.vue'))
-// The home screen may be built into the entry itself, without a chunk of its own.
-const startupKeys = new Set([...closure(entry), ...(homeKey ? closure(homeKey) : []), ...(startKey ? closure(startKey) : [])])
-const startup = files(startupKeys)
-const chartOnly = [...closure(chartKey)].filter((key) => !startupKeys.has(key))
-const chart = files(chartOnly)
-
-const figures = {
-  startupJs: sum(startup.js) / 1024,
-  startupCss: sum(startup.css) / 1024,
-  chartJs: sum(chart.js) / 1024,
-}
-console.log(`start-up JavaScript: ${kb(sum(startup.js))} KB gzip (${startup.js.size} files; budget ${budgets.startupJs} KB)`)
-console.log(`start-up CSS:        ${kb(sum(startup.css))} KB gzip (${startup.css.size} files; budget ${budgets.startupCss} KB)`)
-console.log(`chart chunk:         ${kb(sum(chart.js))} KB gzip (${chart.js.size} files; budget ${budgets.chartJs} KB)`)
+const bytes = startupBytes(dist)
+const figures = { startupJs: bytes.startupJs, startupCss: bytes.startupCss, chartJs: bytes.chartJs }
+console.log(`start-up JavaScript: ${bytes.startupJs.toFixed(1)} KB gzip (${bytes.files.startupJs} files; budget ${budgets.startupJs} KB)`)
+console.log(`start-up CSS:        ${bytes.startupCss.toFixed(1)} KB gzip (${bytes.files.startupCss} files; budget ${budgets.startupCss} KB)`)
+console.log(`chart chunk:         ${bytes.chartJs.toFixed(1)} KB gzip (${bytes.files.chartJs} files; budget ${budgets.chartJs} KB)`)
 
 // --- timings -------------------------------------------------------------
 const { chromium } = await import('playwright-core')

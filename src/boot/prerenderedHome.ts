@@ -52,15 +52,20 @@ export function readPageAtStart(doc: Document = document): PageAtStart {
 
 /**
  * Runs `start` once the signed-out home the page holds has been painted (at once where the
- * app does not hydrate it); a timer stands in where frames are not drawn.
+ * app does not hydrate it).
  */
 export function whenPrerenderedHomeIsOnScreen(hydrates: boolean, start: () => void): void {
-  if (!hydrates) return start()
+  if (hydrates) afterNextPaint(start)
+  else start()
+}
+
+/** Runs `run` once the next frame has been painted; a timer stands in where frames are not drawn (a page in the background). */
+export function afterNextPaint(run: () => void): void {
   let started = false
   const once = () => {
     if (started) return
     started = true
-    start()
+    run()
   }
   // The frame callback runs before that frame's paint; a task queued from it runs after.
   requestAnimationFrame(() => setTimeout(once, 0))

@@ -4,6 +4,7 @@ import { TIMEOUTS } from '@/config'
 import { answerOf } from '@/platform/browser/http'
 import { earlyKey, keepEarlyAnswer } from '@/services/earlyAnswers'
 import type { CaughtTap, PageCall } from './pageScript'
+import { afterNextPaint } from './prerenderedHome'
 
 /** The page's calls become early answers, for the home's identical calls to take over (services/earlyAnswers.ts). */
 export function handOverPageCalls(calls: readonly PageCall[]): void {
@@ -31,4 +32,12 @@ export function hydrateAndCarryOut(app: VueApp, root: Element, taps: CaughtTap |
   app.mount(root)
   const target = taps?.target
   if (target instanceof HTMLElement && target.isConnected) target.click()
+}
+
+/**
+ * Runs `then` after one task, in which a tap waiting for the main thread reaches the page's
+ * catcher; where the page caught one, only once its answer has been painted.
+ */
+export function afterCaughtTapIsPainted(taps: CaughtTap | undefined, then: () => void): void {
+  setTimeout(() => (taps?.target ? afterNextPaint(then) : then()), 0)
 }

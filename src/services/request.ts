@@ -118,6 +118,8 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 export const postOnce = <T = unknown>(path: string, fields: Fields, key: string) =>
   send<T>('POST', path, fields, { headers: { [IDEMPOTENCY_HEADER]: key }, quietNoAnswer: true })
 export const get = <T = unknown>(path: string, fields?: Fields) => call<T>('GET', path, fields)
+/** A GET the app makes by itself, in the background (a badge's count): without an answer it shows nothing. */
+export const getInBackground = <T = unknown>(path: string, fields?: Fields) => send<T>('GET', path, fields, { quietNoAnswer: true })
 
 export interface HandleOptions {
   /** Failures show nothing (the answer is ignored). */

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { apiUrls } from '@/config'
 import { useArticle } from '@/services/article'
+import { messageOpened } from '@/services/messageCounts'
 import { post, whenOk } from '@/services/request'
 
 /** One of the agent's own notices as its detail answers it. */
@@ -29,6 +30,7 @@ export function useMessageDetail() {
       Object.assign(notice, data ?? {})
     })
     noticeStatus.value = ok ? 'ready' : 'failed'
+    if (ok) messageOpened('notice', id)
     return ok
   }
 
@@ -38,7 +40,11 @@ export function useMessageDetail() {
       return loadNotice(query.notice_id)
     }
     kind.value = 'article'
-    return loadArticle(query.news_id ?? '')
+    const id = query.news_id ?? ''
+    return loadArticle(id).then((ok) => {
+      if (ok) messageOpened('article', id)
+      return ok
+    })
   }
 
   const status = computed(() => (kind.value === 'notice' ? noticeStatus.value : articleStatus.value))

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BYTE_BUDGETS, startupBytes } from '../scripts/bench/startupBytes.mjs'
+import { CLIENT_BUILD } from './support/server'
 import { useE2E } from './support/suite'
 import { activeScreen, recordApiCalls, signInFromHome } from './support/app'
 
@@ -9,9 +10,8 @@ import { activeScreen, recordApiCalls, signInFromHome } from './support/app'
 // and the start-up code stays small. Each of these can break without any screen looking wrong.
 
 const e2e = useE2E()
-const DIST = join(import.meta.dirname, '..', 'dist')
 /** The app's start chunk, as the build names it. */
-const startChunk = () => (JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>)['src/boot/start.ts']!.file
+const startChunk = () => (JSON.parse(readFileSync(join(CLIENT_BUILD, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>)['src/boot/start.ts']!.file
 
 describe('the start-up', () => {
   it('serves a page that carries the signed-out home, its tab bar included, before any script runs', async () => {
@@ -56,7 +56,7 @@ describe('the start-up', () => {
   })
 
   it('keeps the start-up code within its budget', () => {
-    const bytes = startupBytes(DIST)
+    const bytes = startupBytes(CLIENT_BUILD)
     expect(bytes.startupJs).toBeLessThanOrEqual(BYTE_BUDGETS.startupJs)
     expect(bytes.startupCss).toBeLessThanOrEqual(BYTE_BUDGETS.startupCss)
     expect(bytes.chartJs).toBeLessThanOrEqual(BYTE_BUDGETS.chartJs)

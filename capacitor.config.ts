@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   android: {
     // Debug builds may reach a dev server over plain HTTP on the local network; release builds may not.
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge: the web view is kept between the status and navigation
+    // bars, as on earlier versions, so the app's own top bar is never under the status bar.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 }
 

@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
   appName: 'Zoravel代理端',
   webDir: 'dist',
   android: {
-    // Debug builds may reach a dev server over plain HTTP on the local network; release builds may not.
+    // The page is https://localhost: nothing it loads may come over plain HTTP (the API's host is HTTPS).
     allowMixedContent: false,
     // Android 15 draws apps edge to edge: the web view is kept between the status and navigation
     // bars, as on earlier versions, so the app's own top bar is never under the status bar.

@@ -43,7 +43,7 @@ export default withVueTs(
   {
     // Loaded as it is by Vite, Vitest and Node alike.
     files: ['contract/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'the wire constants import nothing' }] },
+    rules: { 'no-restricted-syntax': ['error', { selector: "ImportDeclaration[importKind!='type']", message: 'the wire constants import nothing but types' }] },
   },
   {
     // SQL lives on the business side (and in the migrations and seed data).

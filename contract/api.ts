@@ -3,11 +3,13 @@
  * dev server registers it by (methods, session, body, kept answers). The
  * client's `apiUrls` is `API_PATHS`; each server route registers through its
  * entry of `API`, and a test holds the server's routes to this list both
- * ways. Plain data without imports, like `wire.ts`.
+ * ways; what each takes and answers is in `answers.ts` (`ApiTypes`, by the
+ * same names). Plain data, importing types alone, like `wire.ts` loaded as it is.
  *
  * Only `API_PATHS` is imported by the client's start-up code; `API` is read by
  * the server and the tests, so the bundle keeps the paths alone.
  */
+import type { ApiTypes } from './answers.ts'
 
 /**
  * The client's key of each path (kept from the platform's own naming). The
@@ -159,6 +161,20 @@ export const API = {
   releaseCheck: { key: 'publicUpdateAPP', methods: POST, access: 'public', body: 'form', once: false },
 } as const satisfies Record<string, Endpoint>
 export type ApiName = keyof typeof API
+
+/** The name of an entry of `API` (each has a key of its own); a union of entries names each. */
+export type NameOf<E extends Endpoint> = { [N in ApiName]: (typeof API)[N] extends E ? N : never }[ApiName]
+/** The fields an endpoint takes. */
+export type RequestOf<N extends ApiName> = ApiTypes[N]['request']
+/** The `data` of an endpoint's successful answer. */
+export type AnswerOf<N extends ApiName> = ApiTypes[N]['answer']
+/** The `data` of a refusal, for the few endpoints whose refusals carry any. */
+export type RefusalOf<N extends ApiName> = ApiTypes[N] extends { refusal: infer R } ? R : never
+
+// Every entry has its types and every type its entry: a name on one side only does not compile.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+type Holds<T extends true> = T
+export type _EveryEndpointTyped = Holds<Same<keyof ApiTypes, ApiName>>
 
 /** The path of an endpoint, as the client sends it after its API base. */
 export function pathOf(endpoint: Endpoint): string {

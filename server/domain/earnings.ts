@@ -1,16 +1,33 @@
 import type { Database } from 'better-sqlite3';
-import { formatFen } from './money.ts';
-import { formatMinute, type TimeRange } from './time.ts';
+import type { TimeRange } from './time.ts';
 
 const EARNINGS_ROWS = 300;
 
+/** A commission of one paid order in the range. */
+export interface Rebate {
+  /** The order's title. */
+  title: string;
+  amountFen: number;
+  doctorName: string;
+  orderedAt: number;
+}
+
+export interface EarningsReport {
+  /** The commission balance: "当前佣金" on every screen that shows it. */
+  balanceFen: number;
+  /** The commission of the whole range. */
+  rangeFen: number;
+  /** How many rebates the range holds; `rebates` has the newest of them only. */
+  count: number;
+  rebates: Rebate[];
+}
+
 /**
  * The commission balance, the commission earned over a range of order days and
- * the newest rebates in it. "当前佣金" is the balance on every screen that shows
- * it, so the range's sum travels as a figure of its own. Null for an account
- * that does not exist.
+ * the newest rebates in it; the range's sum is a figure of its own, beside the
+ * balance. Null for an account that does not exist.
  */
-export function earnings(db: Database, userId: number, range: TimeRange) {
+export function earnings(db: Database, userId: number, range: TimeRange): EarningsReport | null {
   const balance = db.prepare('SELECT user_money_fen FROM users WHERE id = ?').pluck().get(userId) as number | undefined;
   if (balance === undefined) return null;
   const params = { userId, from: range.from, to: range.to };
@@ -20,19 +37,9 @@ export function earnings(db: Database, userId: number, range: TimeRange) {
     sum: number;
     count: number;
   };
-  const rows = db.prepare(
-    `SELECT o.title, c.amount_fen, d.user_name, o.created_at ${join} ORDER BY o.created_at DESC, o.id DESC LIMIT ${EARNINGS_ROWS}`,
-  ).all(params) as { title: string; amount_fen: number; user_name: string; created_at: number }[];
-  return {
-    charges_price: formatFen(balance),
-    range_price: formatFen(sum),
-    // The list holds the newest rebates only: the count lets the screen say so.
-    list_total: count,
-    list: rows.map((row) => ({
-      title: `${row.title}返利`,
-      amount: formatFen(row.amount_fen),
-      name: row.user_name,
-      time: formatMinute(row.created_at),
-    })),
-  };
+  const rebates = db.prepare(
+    `SELECT o.title, c.amount_fen AS amountFen, d.user_name AS doctorName, o.created_at AS orderedAt ${join}
+     ORDER BY o.created_at DESC, o.id DESC LIMIT ${EARNINGS_ROWS}`,
+  ).all(params) as Rebate[];
+  return { balanceFen: balance, rangeFen: sum, count, rebates };
 }

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { formatFen } from './money.ts';
 import type { Slice } from './slice.ts';
-import { DAY_MS, formatMinute, type TimeRange } from './time.ts';
+import { DAY_MS, type TimeRange } from './time.ts';
 
 export const DIRECTION = { income: 1, expense: 2 } as const;
 export type Direction = (typeof DIRECTION)[keyof typeof DIRECTION];
@@ -24,33 +23,24 @@ export function ledgerTotals(db: Database, userId: number): Totals {
   ).get(userId) as Totals;
 }
 
-interface LedgerRow {
+/** One change of the balance. */
+export interface LedgerEntry {
   id: number;
   direction: Direction;
-  amount_fen: number;
+  amountFen: number;
   remark: string;
-  created_at: number;
+  at: number;
 }
 
-export function ledgerPage(db: Database, userId: number, direction: Direction | null, range: TimeRange, paging: Slice) {
+export function ledgerPage(db: Database, userId: number, direction: Direction | null, range: TimeRange, paging: Slice): { total: number; rows: LedgerEntry[] } {
   const where = `user_id = @userId AND created_at >= @from AND created_at < @to AND (@direction IS NULL OR direction = @direction)`;
   const params = { userId, from: range.from, to: range.to, direction };
   const total = db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`).pluck().get(params) as number;
   const rows = db.prepare(
-    `SELECT id, direction, amount_fen, remark, created_at FROM wallet_ledger WHERE ${where}
+    `SELECT id, direction, amount_fen AS amountFen, remark, created_at AS at FROM wallet_ledger WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: paging.limit, offset: paging.offset }) as LedgerRow[];
-  return {
-    total,
-    rows: rows.map((row) => ({
-      id: row.id,
-      remark: row.remark,
-      create_time: formatMinute(row.created_at),
-      // Expenses carry their sign; the client shows the amount as sent.
-      change_money: row.direction === DIRECTION.expense ? `-${formatFen(row.amount_fen)}` : formatFen(row.amount_fen),
-      t: String(row.direction),
-    })),
-  };
+  ).all({ ...params, limit: paging.limit, offset: paging.offset }) as LedgerEntry[];
+  return { total, rows };
 }
 
 /**

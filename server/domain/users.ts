@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { formatFen } from './money.ts';
-import { formatDate, formatSecond } from './time.ts';
+import { formatDate } from './time.ts';
 
 /** "138****8000": the number as shown on screens. */
 export function maskMobile(mobile: string): string {
@@ -62,93 +61,42 @@ export function updateProfile(db: Database, userId: number, changes: ProfileChan
   return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
 }
 
-/** Whole years between a "YYYY-MM-DD" birthday and today. */
-export function ageOn(birthday: string, now: number): number | '' {
+/** Whole years between a "YYYY-MM-DD" birthday and today; null without a birthday. */
+export function ageOn(birthday: string, now: number): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
-  if (!match) return '';
+  if (!match) return null;
   const today = formatDate(now);
   const years = Number(today.slice(0, 4)) - Number(match[1]);
   return today.slice(5) < birthday.slice(5) ? years - 1 : years;
 }
 
-/** The record the client keeps with the session (sign-in answers). */
-export function storedUserRecord(user: UserRow, token: string) {
-  return {
-    id: user.id,
-    user_token: token,
-    user_name: user.user_name,
-    user_nickname: user.user_nickname,
-    head_img: user.head_img,
-    sex: String(user.sex),
-    user_type: 2,
-    user_level: user.is_promoter,
-    is_promoter: user.is_promoter,
-    invite_code: user.invite_code,
-    mobile: maskMobile(user.mobile),
-    _mobile: user.mobile,
-    user_email: '',
-    birthday: user.birthday,
-    address: user.address,
-    address_code: user.address_code,
-    client_id: '',
-    autograph: '',
-  };
-}
-
-interface InviteeRow {
+/** Someone the agent invited directly. */
+export interface Invitee {
   id: number;
-  user_nickname: string;
-  head_img: string;
-  is_promoter: number;
-  created_at: number;
+  nickname: string;
+  headImg: string;
+  level: number;
+  joinedAt: number;
 }
 
-/** The record as the user-record endpoint answers it. */
-export function fetchedUserRecord(db: Database, user: UserRow, now: number) {
+/** The agent as the user-record endpoint shows it: the stored row and what follows from it. */
+export interface UserFigures {
+  user: UserRow;
+  /** Whole years; null without a birthday. */
+  age: number | null;
+  /** What the agent's own paid orders came to. */
+  consumptionFen: number;
+  /** Newest first. */
+  invitees: Invitee[];
+}
+
+export function userFigures(db: Database, user: UserRow, now: number): UserFigures {
   const invitees = db.prepare(
-    'SELECT id, user_nickname, head_img, is_promoter, created_at FROM users WHERE parent_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(user.id) as InviteeRow[];
-  const consumption = db.prepare(
+    `SELECT id, user_nickname AS nickname, head_img AS headImg, is_promoter AS level, created_at AS joinedAt
+     FROM users WHERE parent_id = ? ORDER BY created_at DESC, id DESC`,
+  ).all(user.id) as Invitee[];
+  const consumptionFen = db.prepare(
     'SELECT COALESCE(SUM(amount_fen), 0) FROM orders WHERE doctor_id = ? AND status = 1',
   ).pluck().get(user.id) as number;
-  return {
-    id: user.id,
-    lastid: user.parent_id ?? 0,
-    user_name: user.user_name,
-    user_nickname: user.user_nickname,
-    head_img: user.head_img,
-    is_promoter: user.is_promoter,
-    invite_code: user.invite_code,
-    mobile: maskMobile(user.mobile),
-    _mobile: user.mobile,
-    phone: maskMobile(user.mobile),
-    sex: String(user.sex),
-    birthday: user.birthday,
-    age: ageOn(user.birthday, now),
-    address: user.address,
-    address_code: user.address_code,
-    address_citycode: user.address_citycode,
-    is_finger: 0,
-    user_money: formatFen(user.user_money_fen),
-    freeze_money: formatFen(user.freeze_money_fen),
-    withdrawal_money: formatFen(user.withdrawal_money_fen),
-    total_consumption_money: formatFen(consumption),
-    score: 0,
-    empirical: 0,
-    invoice_title: '',
-    invoice_company_title: '',
-    create_time: formatSecond(user.created_at),
-    online: 1,
-    coupon: 0,
-    collection_count: 0,
-    browse_count: 0,
-    certified: 1,
-    invite: invitees.map((invitee) => ({
-      id: invitee.id,
-      user_nickname: invitee.user_nickname,
-      head_img: invitee.head_img,
-      is_promoter: invitee.is_promoter,
-      create_time: formatSecond(invitee.created_at),
-    })),
-  };
+  return { user, age: ageOn(user.birthday, now), consumptionFen, invitees };
 }

@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { CHECK_STATUS, PAYOUT_CHANNEL_NAMES as CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import { hasOpenCancellation } from './cancellation.ts';
 import { DIRECTION, postLedger } from './ledger.ts';
-import { formatFen } from './money.ts';
 import { writeWithdrawalNotice } from './notices.ts';
 import { findPayoutAccount } from './payoutAccounts.ts';
 import type { Slice } from './slice.ts';
-import { businessDay, dayStart, formatMinute, type TimeRange } from './time.ts';
+import { businessDay, dayStart, type TimeRange } from './time.ts';
 import { feeFor, walletSettings } from './walletSettings.ts';
 
 /** What the agent's requests under review ask for: off the balance, not yet paid. */
@@ -64,35 +63,26 @@ export function requestWithdrawal(
   return run.immediate();
 }
 
-export function withdrawalPage(db: Database, userId: number, range: TimeRange, paging: Slice) {
+/** A request as its history shows it. */
+export interface WithdrawalRecord {
+  id: number;
+  channel: number;
+  amountFen: number;
+  feeFen: number;
+  checkStatus: number;
+  reason: string;
+  filedAt: number;
+}
+
+export function withdrawalPage(db: Database, userId: number, range: TimeRange, paging: Slice): { total: number; rows: WithdrawalRecord[] } {
   const params = { userId, from: range.from, to: range.to };
   const where = 'user_id = @userId AND created_at >= @from AND created_at < @to';
   const total = db.prepare(`SELECT COUNT(*) FROM withdrawals WHERE ${where}`).pluck().get(params) as number;
   const rows = db.prepare(
-    `SELECT id, account_type, amount_fen, fee_fen, check_status, reason, created_at FROM withdrawals WHERE ${where}
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: paging.limit, offset: paging.offset }) as {
-    id: number;
-    account_type: number;
-    amount_fen: number;
-    fee_fen: number;
-    check_status: number;
-    reason: string;
-    created_at: number;
-  }[];
-  return {
-    total,
-    rows: rows.map((row) => ({
-      id: row.id,
-      type: String(row.account_type),
-      cash_fee: formatFen(row.amount_fen),
-      handling_fee: formatFen(row.fee_fen),
-      actual_money: formatFen(row.amount_fen - row.fee_fen),
-      check_status: String(row.check_status),
-      reason: row.reason,
-      create_time: formatMinute(row.created_at),
-    })),
-  };
+    `SELECT id, account_type AS channel, amount_fen AS amountFen, fee_fen AS feeFen, check_status AS checkStatus, reason, created_at AS filedAt
+     FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: paging.limit, offset: paging.offset }) as WithdrawalRecord[];
+  return { total, rows };
 }
 
 export interface Decision {

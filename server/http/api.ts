@@ -8,7 +8,7 @@ import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
 import type { UserRow } from '../domain/users.ts';
 import { idempotencyKey, keptForEndedSession, once, type Atomically } from './once.ts';
-import { pathOf, type Access, type ApiMethod, type BodyEncoding, type Endpoint } from '../../contract/api.ts';
+import { pathOf, type Access, type AnswerOf, type ApiMethod, type BodyEncoding, type Endpoint, type NameOf, type RefusalOf } from '../../contract/api.ts';
 
 export type { Access, ApiMethod, BodyEncoding, Endpoint };
 
@@ -26,7 +26,10 @@ export interface ApiCall<U> {
   atomically: Atomically;
 }
 
-type Handler<U> = (call: ApiCall<U>) => Envelope | Promise<Envelope>;
+/** What a handler answers: the endpoint's answer as the catalogue types it, or a refusal (with its data, where the endpoint has any). */
+export type Reply<E extends Endpoint> = Envelope<AnswerOf<NameOf<E>> | RefusalOf<NameOf<E>>>;
+
+type Handler<U, R extends Envelope = Envelope> = (call: ApiCall<U>) => R | Promise<R>;
 
 function isPlainObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,7 +101,7 @@ export function defineApi<E extends Endpoint>(
   app: FastifyInstance,
   ctx: ServerContext,
   endpoint: E,
-  handler: Handler<CallerOf<E['access']>>,
+  handler: Handler<CallerOf<E['access']>, Reply<E>>,
   options: ApiOptions = {},
 ): void {
   const url = `${API_PREFIX}${pathOf(endpoint)}`;

@@ -9,7 +9,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, data };
 }
 
-export function fail(msg: string): Envelope<null> {
+/** A refusal: no data, which every answer type allows. */
+export function fail(msg: string): Envelope<never> {
   return { code: 0, msg, data: null };
 }
 

@@ -21,7 +21,7 @@ export const MSG_BAD_KEY = '请求标识不正确，请刷新后重试';
 const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
 /** Writes the operation and keeps its answer in one transaction; refusals thrown inside are kept and answered too. */
-export type Atomically = (write: () => Envelope) => Envelope;
+export type Atomically = <R extends Envelope>(write: () => R) => R | Envelope<never>;
 
 /** The key the call carries, null without one; a malformed key is refused rather than ignored. */
 export function idempotencyKey(request: FastifyRequest): string | null {
@@ -117,7 +117,7 @@ export async function once(ctx: ServerContext, call: OnceCall, operation: (atomi
       answer: keptText(envelope, token),
     };
   };
-  const refusalOf = (write: () => Envelope): Envelope => {
+  const refusalOf = <R extends Envelope>(write: () => R): R | Envelope<never> => {
     try {
       return write();
     } catch (error) {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
 import { readInteger } from '../http/fields.ts';
-import { fetchedUserRecord } from '../domain/users.ts';
+import { userFigures } from '../domain/users.ts';
+import { userRecord } from '../http/userRecords.ts';
 import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
@@ -11,6 +12,6 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The profile screen names its own id; nobody may read another's record here.
     const userId = readInteger(fields, 'user_id', '用户ID');
     if (userId !== undefined && userId !== user.id) throw new ApiFailure('无权查看该用户信息');
-    return ok(fetchedUserRecord(ctx.db, user, ctx.now()), '获取成功');
+    return ok(userRecord(userFigures(ctx.db, user, ctx.now())), '获取成功');
   });
 }

@@ -8,12 +8,15 @@ import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
 import { takeCode } from '../http/refusals.ts';
 import { isOwnImage } from '../domain/uploads.ts';
-import { earnings } from '../domain/earnings.ts';
-import { DIRECTION, ledgerPage, type Direction } from '../domain/ledger.ts';
+import type { Earnings, LedgerRow, WalletSummary, WithdrawalRow } from '../../contract/answers.ts';
+import { earnings, type EarningsReport } from '../domain/earnings.ts';
+import { DIRECTION, ledgerPage, SETTLEMENT_RULE, type Direction, type LedgerEntry } from '../domain/ledger.ts';
 import { bindPayoutAccount, findPayoutAccount } from '../domain/payoutAccounts.ts';
 import { lastDays } from '../domain/time.ts';
-import { walletSummary } from '../domain/walletSummary.ts';
-import { requestWithdrawal, withdrawalPage, type WithdrawalRefusal } from '../domain/withdrawals.ts';
+import { formatMinute } from '../domain/time.ts';
+import { percentText } from '../domain/walletSettings.ts';
+import { walletSummary, type WalletFigures } from '../domain/walletSummary.ts';
+import { requestWithdrawal, withdrawalPage, type WithdrawalRecord, type WithdrawalRefusal } from '../domain/withdrawals.ts';
 import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
 
@@ -66,11 +69,73 @@ function withdrawalRefusal(refusal: WithdrawalRefusal, channel: PayoutChannel): 
   }
 }
 
+// The wire form of the wallet's figures: yuan texts, codes as texts.
+
+function summaryOf(figures: WalletFigures): WalletSummary {
+  const balance = formatFen(figures.balanceFen);
+  return {
+    user_money: balance,
+    total_revenue_money: formatFen(figures.incomeFen),
+    total_consumption_money: formatFen(figures.expenseFen),
+    total_revenue_virtual_money: '0.00',
+    user_virtual_money: '0.00',
+    score: '0',
+    total_consumption_virtual_money: '0.00',
+    freeze_money: formatFen(figures.frozenFen),
+    freeze_money_rule: SETTLEMENT_RULE,
+    share_money: formatFen(figures.commissionsFen),
+    discounts_money: '0.00',
+    // Requests under review are already taken off, so the whole balance is withdrawable.
+    money: balance,
+    withdraw_handling_fee: percentText(figures.feeRateBp),
+    pending_money: formatFen(figures.pendingFen),
+  };
+}
+
+function ledgerRow(entry: LedgerEntry): LedgerRow {
+  return {
+    id: entry.id,
+    remark: entry.remark,
+    create_time: formatMinute(entry.at),
+    // Expenses carry their sign; the client shows the amount as sent.
+    change_money: entry.direction === DIRECTION.expense ? `-${formatFen(entry.amountFen)}` : formatFen(entry.amountFen),
+    t: String(entry.direction),
+  };
+}
+
+function withdrawalRow(record: WithdrawalRecord): WithdrawalRow {
+  return {
+    id: record.id,
+    type: String(record.channel),
+    cash_fee: formatFen(record.amountFen),
+    handling_fee: formatFen(record.feeFen),
+    actual_money: formatFen(record.amountFen - record.feeFen),
+    check_status: String(record.checkStatus),
+    reason: record.reason,
+    create_time: formatMinute(record.filedAt),
+  };
+}
+
+function earningsOf(report: EarningsReport): Earnings {
+  return {
+    charges_price: formatFen(report.balanceFen),
+    range_price: formatFen(report.rangeFen),
+    // The list holds the newest rebates only: the count lets the screen say so.
+    list_total: report.count,
+    list: report.rebates.map((rebate) => ({
+      title: `${rebate.title}返利`,
+      amount: formatFen(rebate.amountFen),
+      name: rebate.doctorName,
+      time: formatMinute(rebate.orderedAt),
+    })),
+  };
+}
+
 export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Wallet summary.
   defineApi(app, ctx, API.walletSummary, ({ user }) => {
     const summary = walletSummary(ctx.db, user.id);
-    return summary ? ok(summary, '获取成功') : fail(MSG_NO_USER);
+    return summary ? ok(summaryOf(summary), '获取成功') : fail(MSG_NO_USER);
   });
 
   // Balance ledger, newest first, by direction and by a range of whole days.
@@ -83,7 +148,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (recent && range.from === Number.MIN_SAFE_INTEGER && range.to === Number.MAX_SAFE_INTEGER) range = lastDays(30, ctx.now());
     const paging = readPaging(fields, recent ? MAX_PAGE_SIZE : undefined);
     const { total, rows } = ledgerPage(ctx.db, user.id, direction, range, paging);
-    return ok(pageOf(paging, total, rows), '获取成功');
+    return ok(pageOf(paging, total, rows.map(ledgerRow)), '获取成功');
   });
 
   // Withdrawal request. A refusal names the field it is about in `data.field`.
@@ -114,7 +179,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const range = readDayRange(fields, 'start_data', 'end_data');
     const paging = readPaging(fields);
     const { total, rows } = withdrawalPage(ctx.db, user.id, range, paging);
-    return ok(pageOf(paging, total, rows), '获取成功');
+    return ok(pageOf(paging, total, rows.map(withdrawalRow)), '获取成功');
   });
 
   // The bound account of one channel; every field empty while there is none.
@@ -163,6 +228,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(app, ctx, API.earnings, ({ fields, user }) => {
     const range = readDayRange(fields, 'starttime', 'endtime');
     const figures = earnings(ctx.db, user.id, range);
-    return figures ? ok(figures, '获取成功') : fail(MSG_NO_USER);
+    return figures ? ok(earningsOf(figures), '获取成功') : fail(MSG_NO_USER);
   });
 }

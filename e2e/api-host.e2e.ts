@@ -15,7 +15,8 @@ const WALLET_SUMMARY = '/api/v1/5cc45274d6be9'
 
 // A deployment of the built client on a host of its own (a CDN, any static server) over
 // the platform's API on another: the client is built naming the API's host, the page
-// comes from a plain static server, and the dev server answers that one origin only.
+// comes from a plain static server, and the dev server answers that one origin only. Built in the
+// browser tests' mode (scripts/lib.mjs, E2E_BUILD), as the other tests' client is.
 describe('the app served from one host, its API on another', () => {
   const work = mkdtempSync(join(tmpdir(), 'zoravel-api-host-'))
   let api: DevServer
@@ -24,7 +25,7 @@ describe('the app served from one host, its API on another', () => {
   beforeAll(async () => {
     const apiPort = await freePort()
     const apiHost = `http://127.0.0.1:${apiPort}`
-    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'warn'], {
+    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', work, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       env: { ...process.env, ZORAVEL_API_BASE: apiHost },
       stdio: 'pipe',

@@ -109,7 +109,7 @@ describe('the agent network', () => {
     expect(await orders.locator('[data-order]').textContent()).toContain(`医生：${older.name}`)
   })
 
-  it('shows the empty view and no error for a search made of SQL characters', async () => {
+  it('says nobody was found, and no error, for a search made of SQL characters', async () => {
     const page = await e2e.context.newPage()
     const hub = await openDistribution(page)
     await hub.getByRole('button', { name: '我的下级' }).click()
@@ -121,7 +121,7 @@ describe('the agent network', () => {
     })
     await subordinates.getByPlaceholder('请输入关键字').fill("%' OR '1'='1' --")
     await subordinates.getByPlaceholder('请输入关键字').press('Enter')
-    await subordinates.getByText('暂无数据').waitFor()
+    await subordinates.getByText("没有找到“%' OR '1'='1' --”相关的人员").waitFor()
     expect(await subordinates.locator('li').count()).toBe(0)
     await expect.poll(() => codes).toEqual([1])
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)

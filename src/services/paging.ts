@@ -70,7 +70,8 @@ export function usePaging<T>(source: PagingSource<T>) {
   }
 
   onReachBottom(loadMore)
-  onPullDownRefresh(restart)
+  // A list the screen never started (the other of two lists a screen holds) has nothing to start over.
+  onPullDownRefresh(() => (status.value === 'idle' && page.value === 0 ? undefined : restart()))
 
   return { status: readonly(status), page: readonly(page), restart, loadMore }
 }

@@ -96,7 +96,7 @@ const variants: Variant[] = [
     method: 'POST',
     firstBody: { name: '', time: '1', lastid: '42' },
     titleCount: 'none',
-    titles: ['市代', '市代'],
+    titles: ['王伟（市代）', '王伟（市代）'],
     levels: DETAIL_TEXTS,
     sort: 'arrows',
     times: ['1', '2', '1'],
@@ -132,7 +132,8 @@ const variants: Variant[] = [
     times: ['1', '2', '1'],
     refusal: 'silent',
     emptyView: true,
-    opens: (row) => ({ path: 'pages/zhuye/countyDetails/countyDetails', query: { dai_id: String(row.level), lastid: String(row.lastid) } }),
+    // A doctor has nobody below: the row opens nothing and shows no arrow.
+    opens: () => null,
   },
   {
     screen: 'county detail',
@@ -305,5 +306,59 @@ describe.each(variants)('the $screen list', (variant) => {
       await h.settle()
     }
     expect(h.topPath()).toBe(variant.url.slice(1).split('?')[0])
+  })
+})
+
+describe('rows and order of the agent lists', () => {
+  const person = (name: string, level: number, lastid: number) => ({ name, level, createtime: '2024-06-15', lastid })
+  const answer = (list: unknown[]) => ({ id: 1, total_num: list.length, city_num: 1, area_num: 1, user_num: 1, list })
+
+  it('in 我的下级 a row that opens a detail is one control with the arrow, and a doctor\'s row is none, without it', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(apiUrls.post62d92c2e9ebb7, answer([person('王市代', 2, 7), person('李医生', 0, 8)]))
+    await h.open('/pages/zhuye/suborDinate/suborDinate')
+    const [city, doctor] = h.screen().findAll('li')
+    const row = city!.get('button')
+    expect(row.text()).toContain('王市代')
+    expect(row.text()).toContain('2024-06-15')
+    expect(row.classes()).toContain('kalto-agent-list__go')
+    expect(doctor!.find('button').exists()).toBe(false)
+    expect(doctor!.find('.kalto-agent-list__go').exists()).toBe(false)
+  })
+
+  it('shows no arrow on the rows of 医生, which open nothing', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(apiUrls.post62d92df5a645c, answer([person('李医生', 0, 8)]))
+    await h.open('/pages/zhuye/docTor/docTor')
+    expect(h.screen().findAll('li')).toHaveLength(1)
+    expect(h.screen().find('.kalto-agent-list__go').exists()).toBe(false)
+  })
+
+  it('shows the order in force on the sort arrows, and says it to a screen reader', async () => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(apiUrls.post62d92c2e9ebb7, answer([person('王市代', 2, 7)]))
+    await h.open('/pages/zhuye/suborDinate/suborDinate')
+    const sort = () => h.screen().get('button[aria-label="加入时间，切换排序"]')
+    const described = () => h.screen().get(`#${sort().attributes('aria-describedby')}`).text()
+    expect([sort().get('.kalto-agent-list__arrows').attributes('data-sort'), described()]).toEqual(['newest', '当前最新加入在前'])
+    await sort().trigger('click')
+    await h.settle()
+    expect([sort().get('.kalto-agent-list__arrows').attributes('data-sort'), described()]).toEqual(['oldest', '当前最早加入在前'])
+  })
+
+  it.each([
+    { screen: '市代详情', url: '/pages/zhuye/cityDetails/cityDetails?dai_id=%E7%8E%8B%E4%BC%9F&level=2&lastid=42', path: apiUrls.post62ff36329de9d },
+    { screen: '我的下级', url: '/pages/zhuye/suborDinate/suborDinate', path: apiUrls.post62d92c2e9ebb7 },
+  ])('on $screen a search that finds nobody says 没有找到 with the text searched for', async ({ url, path }) => {
+    const h = createHarness({ signedIn: true })
+    h.phone.http.reply(path, answer([person('王市代', 2, 7)]), { once: true })
+    await h.open(url)
+    h.phone.http.reply(path, answer([]))
+    const input = h.screen().get('input')
+    await input.setValue('赵')
+    await input.trigger('keydown', { key: 'Enter' })
+    await h.settle()
+    expect(h.screen().get('[role="status"]').text()).toBe('没有找到“赵”相关的人员')
+    expect(h.screen().text()).not.toContain('暂无数据')
   })
 })

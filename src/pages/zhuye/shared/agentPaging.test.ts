@@ -176,7 +176,7 @@ describe('drawing a long agent list', () => {
 
   it('draws a screenful first, the rest in steps once it is painted, and keeps the drawn rows when a page is added', async () => {
     const first = people(0, 100)
-    const rows = mount(KaltoAgentListRows, { props: { rows: first, levels: AGENT_LEVEL_SHORT, tapTime: false, arrowAlways: false } })
+    const rows = mount(KaltoAgentListRows, { props: { rows: first, levels: AGENT_LEVEL_SHORT } })
     const drawn = () => rows.findAll('li').length
     expect(drawn()).toBe(16)
     // However long the paint takes, it shows the screenful alone.

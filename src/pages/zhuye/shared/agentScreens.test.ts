@@ -19,7 +19,7 @@ describe('detail titles', () => {
   it.each([
     ['level=0', '医生'],
     ['level=1', '县代'],
-    ['dai_id=%E7%8E%8B&level=2&lastid=5', '市代'],
+    ['dai_id=%E7%8E%8B&level=2&lastid=5', '王（市代）'],
     ['level=3', '省代'],
     ['level=x', ''],
   ])('the city detail opened with %s is titled %o', async (query, title) => {

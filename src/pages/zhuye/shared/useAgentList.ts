@@ -66,16 +66,18 @@ export function useAgentList(source: AgentListSource) {
     keyword: '',
     time: source.firstTime ?? ('1' as string | number),
     record: emptyAgentRecord(),
+    /** The search text the rows shown answer ('' for the whole list). */
+    searched: '',
   })
   const searchable = source.method !== 'GET'
 
   const pages = usePagedRecord<Partial<AgentRecord> | null>({
     size: source.pageSize,
     quiet: source.quiet,
-    send: (start) =>
-      searchable
-        ? post(source.path, requestFields(source, state.keyword, state.time, start))
-        : get(source.path),
+    send: (start) => {
+      if (start === 1) state.searched = searchable ? state.keyword.trim() : ''
+      return searchable ? post(source.path, requestFields(source, state.keyword, state.time, start)) : get(source.path)
+    },
     rows: rowsOf,
     apply: (data, first) => {
       // Rows are only ever replaced, never changed: no need to watch inside each one.
@@ -110,6 +112,8 @@ export function useAgentList(source: AgentListSource) {
     },
     rows: state.record.list,
     status: pages.status.value,
+    sortOrder: String(state.time) === '2' ? ('oldest' as const) : ('newest' as const),
+    searched: state.searched,
     onSearch: search,
     onSort: toggleSort,
     onMore: pages.loadMore,

@@ -16,8 +16,9 @@ class FetchEvent extends Event {
 }
 
 /** A worker scope running the built script, with the precache's own listener added after it. */
-function worker(cached: Record<string, string>) {
+function worker(cached: Record<string, string>, brands = [{ brand: 'Chromium' }, { brand: 'Google Chrome' }]) {
   const scope = new EventTarget() as EventTarget & Record<string, unknown>
+  scope.navigator = { userAgentData: { brands } }
   const stored = new Map(Object.entries(cached).map(([path, code]) => [`${ORIGIN}${path}`, new Response(code, { headers: { 'content-type': 'text/javascript' } })]))
   scope.location = { origin: ORIGIN }
   scope.caches = { match: async (request: Request) => stored.get(request.url) }
@@ -54,11 +55,12 @@ describe('the worker script that answers the hinted chunks with copies', () => {
   })
 
   it.each([
+    ['a browser that is not Chromium', new Request(`${ORIGIN}${START}`), []],
     ['another chunk', new Request(`${ORIGIN}/assets/wallet-B57ozTUs.js`)],
     ['the same path on another origin', new Request(`https://cdn.example${START}`)],
     ['a request that is not a GET', new Request(`${ORIGIN}${START}`, { method: 'POST', body: 'x' })],
-  ])('leaves %s to the precache', (_case, request) => {
-    const { send, precache } = worker({ [START]: 'export const a = 1' })
+  ] as Array<[string, Request, Array<{ brand: string }>?]>)('leaves %s to the precache', (_case, request, brands) => {
+    const { send, precache } = worker({ [START]: 'export const a = 1' }, brands)
     const event = send(request)
     expect(event.answer).toBeNull()
     expect(precache).toHaveBeenCalledOnce()

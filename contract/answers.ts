@@ -177,8 +177,11 @@ export interface PromotionOrders {
 }
 
 export interface Earnings {
+  /** The commission balance, as on the promotion orders: not a figure of the range. */
   charges_price: Yuan
+  /** What the rebates of the range in force add up to. */
   range_price: Yuan
+  /** How many rebates the range holds; the list carries the newest of them. */
   list_total: number
   list: { title: string; amount: Yuan; name: string; time: string }[]
 }

@@ -1,31 +1,10 @@
+import type { ArticleRecord } from '@contract/answers'
 import { reactive, ref } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from './request'
 
 /** One article by id, as the message detail and the problem detail show it. Every field is text. */
-export interface Article {
-  id: string
-  category_id: string
-  title: string
-  img_url: string
-  synopsis: string
-  click_count: string
-  fabulous: string
-  is_recommend: string
-  add_time: string
-  update_time: string
-  status: string
-  sort: string
-  aid: string
-  /** HTML. */
-  body: string
-  name: string
-  like_num: string
-  is_like: string
-  comment_num: string
-  is_collection: string
-  collection_num: string
-}
+export type Article = ArticleRecord
 
 export function emptyArticle(): Article {
   return {

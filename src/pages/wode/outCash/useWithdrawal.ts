@@ -1,3 +1,4 @@
+import type { FiledWithdrawal, WithdrawalRefusal } from '@contract/answers'
 import { computed, reactive } from 'vue'
 import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES, type PayoutChannel } from '@contract/wire'
 import { apiUrls } from '@/config'
@@ -55,15 +56,10 @@ export function withdrawalFigures(amount: string, feePercent: string): { amount:
 const fenText = (fen: number) => moneyText(`${Math.trunc(fen / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`)
 
 /** A refusal may say which field it is about; the dev server does, other servers may not. */
-interface RefusalData {
-  field?: string
-}
+type RefusalData = Partial<WithdrawalRefusal>
 
 /** An accepted request: the fee and what arrives as the server decided them (servers that do not send them show the amount alone). */
-interface AcceptedData {
-  handling_fee?: string
-  actual_money?: string
-}
+type AcceptedData = Partial<Pick<FiledWithdrawal, 'handling_fee' | 'actual_money'>>
 
 /**
  * The withdrawal screen's state and submission. The amount is sent as typed:

@@ -1,14 +1,7 @@
+import type { PayoutBinding } from '@contract/answers'
+
 /** The payout binding of one channel as the server answers it; every field text, all empty while none is bound. */
-export interface PayoutBinding {
-  true_name: string
-  is_default: string
-  qrcode: string
-  /** "1" bound. */
-  status: string
-  account_id: string
-  cardname: string
-  cardbank: string
-}
+export type { PayoutBinding }
 
 export const emptyBinding = (): PayoutBinding => ({ true_name: '', is_default: '', qrcode: '', status: '', account_id: '', cardname: '', cardbank: '' })
 

@@ -1,25 +1,8 @@
+import type { WalletSummary } from '@contract/answers'
 import type { PageUrl } from '@/config'
 
 /** The wallet summary as the server answers it; every field text, empty until the first answer. */
-export interface WalletSummary {
-  user_money: string
-  total_revenue_money: string
-  total_consumption_money: string
-  total_revenue_virtual_money: string
-  user_virtual_money: string
-  score: string
-  total_consumption_virtual_money: string
-  freeze_money: string
-  freeze_money_rule: string
-  share_money: string
-  discounts_money: string
-  /** Withdrawable balance, yuan. */
-  money: string
-  /** Withdrawal fee rate, percent. */
-  withdraw_handling_fee: string
-  /** Asked for and not yet decided, yuan (already off `money`); servers that do not send it show no such line. */
-  pending_money?: string
-}
+export type { WalletSummary }
 
 export function emptyWalletSummary(): WalletSummary {
   return {

@@ -9,6 +9,8 @@ describe('a screen whose load fails', () => {
     { screen: '帮助中心', url: '/pages/xitongshezhi/helpCenter/helpCenter', path: apiUrls.post62c3a442a0d49, says: '常见问题加载失败' },
     { screen: '反馈记录', url: '/pages/xitongshezhi/feedFecord/feedFecord', path: apiUrls.post5cb97ad30ea88, says: '反馈记录加载失败' },
     { screen: '账号与安全', url: '/pages/xitongshezhi/seCurity/seCurity', path: apiUrls.post60fa2181a3e84, says: '注销条件加载失败' },
+    { screen: '聊天客服', url: '/pages/kefu/kefu', path: apiUrls.post5fdaaea1f1c36, says: '客服会话加载失败' },
+    { screen: '注销账号', url: '/pages/xitongshezhi/outAccount/outAccount', path: apiUrls.post60fa2181a3e84, says: '注销条件加载失败' },
     { screen: '常见问题详情', url: '/pages/xitongshezhi/proBlem/proBlem?problem_id=3', path: apiUrls.post5d64a46459991, says: '问题详情加载失败' },
   ])('$screen says "$says" with 重试, and the retry asks again and clears it once answered', async ({ url, path, says }) => {
     const h = createHarness({ signedIn: true })

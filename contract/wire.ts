@@ -5,6 +5,9 @@
  * (through tsx) all load this file as it is.
  */
 
+/** The largest picture the server takes: the phone refuses a larger one before sending it. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
 /** A code table: the text of each code a field may carry. */
 export type CodeNames = Readonly<Record<number, string>>
 

@@ -136,6 +136,37 @@ describe('account', () => {
     }
   })
 
+  it('sends a large photo scaled down to 2000 px as JPEG', async () => {
+    const page = await e2e.context.newPage()
+    await signIn(page, DEMO.mobile, DEMO.password)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await activeScreen(page).getByText('意见反馈').click()
+    const screen = activeScreen(page)
+    // A 4000×3000 photo, drawn in the browser itself.
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 4000
+      canvas.height = 3000
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#3a7'
+      context.fillRect(0, 0, 4000, 3000)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') })
+
+    const sent = screen.getByRole('button', { name: '查看第1张图片' }).locator('img')
+    await sent.waitFor()
+    await expect.poll(() => sent.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(2000)
+    expect(await sent.evaluate((element) => (element as HTMLImageElement).naturalHeight)).toBe(1500)
+    expect(await sent.getAttribute('src')).toMatch(/\.jpg$/)
+  })
+
   it('lists on the first cancellation screen what stands in the way, each with where to clear it, before the agent starts', async () => {
     // The demo agent has a balance, commission not yet settled and requests under review.
     const page = await e2e.context.newPage()

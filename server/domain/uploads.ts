@@ -3,9 +3,10 @@ import { closeSync, mkdirSync, openSync, readdirSync, readSync, renameSync, rmSy
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { AbuseLimits } from './limits.ts';
+import { MAX_PICTURE_BYTES } from '../../contract/wire.ts';
 import { businessDay, dayStart } from './time.ts';
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+export const MAX_IMAGE_BYTES = MAX_PICTURE_BYTES;
 export const IMAGE_URL_PREFIX = '/upload/images/';
 /** Generated names only: 32 hex digits and the extension of the detected type. */
 export const IMAGE_FILE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;

@@ -46,7 +46,7 @@ export function prerenderPlatform(): Platform {
     },
     clipboard: { setText: refuse('copy') },
     share: { share: refuse('share') },
-    pictures: { save: refuse('save a picture') },
+    pictures: { save: refuse('save a picture'), prepareForUpload: refuse('prepare a picture') },
     imageChooser: { chooseImages: refuse('choose pictures') },
     network: { isConnected: () => true, onChange: noListener },
     dialer: { call: refuse('dial') },

@@ -20,6 +20,6 @@ export const widgetPhrases: Record<string, PhraseTable> = {
   'kalto-calendar': zh('年', '月', '日', '一', '二', '三', '四', '五', '六', '上一年', '上一月', '下一月', '下一年'),
   'kalto-select-sheet': zh('取消', '确定', '请选择'),
   'kalto-picker': zh('取消', '确定'),
-  'kalto-images-upload': zh('最多上传', '张', '张图片'),
+  'kalto-images-upload': zh('最多上传', '张', '张图片', '第', '张图片上传中'),
   'kalto-network-status': zh('网络连接已断开，请检查网络设置'),
 }

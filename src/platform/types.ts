@@ -83,6 +83,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   headers?: Record<string, string>
   timeout?: number
+  /** Percent 0..100 of the file sent so far, reported while it goes up. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {
@@ -186,9 +188,24 @@ export interface Share {
   share(content: ShareContent): Promise<'shared' | 'copied'>
 }
 
+/** A picture made ready to send: a local file path, and its size in bytes. */
+export interface PreparedPicture {
+  path: string
+  bytes: number
+  /** False where the picture could not be read here, and goes as it was chosen. */
+  scaled: boolean
+}
+
 export interface Pictures {
   /** Keeps a picture where the user finds it again: the album on a phone, a download in a browser. */
   save(picture: Blob, fileName: string): Promise<void>
+  /**
+   * A chosen picture made ready to send: scaled down so that its longest side is at most
+   * `longestSide` pixels, turned upright, and written anew as JPEG, which carries none of
+   * the camera's metadata (its location among them). One that cannot be read here
+   * (a format this system does not decode) is answered as it is.
+   */
+  prepareForUpload(path: string, options: { longestSide: number; quality: number }): Promise<PreparedPicture>
 }
 
 /** The message of the error with which `chooseImages` rejects when the user backs out. */

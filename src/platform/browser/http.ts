@@ -39,7 +39,30 @@ async function upload(req: UploadRequest): Promise<HttpResponse> {
     const headers = new Headers(req.headers)
     // The browser writes the multipart boundary into this header itself.
     headers.delete('content-type')
-    return readAnswer(await fetch(req.url, { method: 'POST', headers, body: form, signal }))
+    if (!req.onProgress) return readAnswer(await fetch(req.url, { method: 'POST', headers, body: form, signal }))
+    return answerOf(await sendWithProgress(req.url, headers, form, signal, req.onProgress))
+  })
+}
+
+/** A fetch cannot tell how much of its body has gone; an XMLHttpRequest reports it as it goes. */
+function sendWithProgress(url: string, headers: Headers, form: FormData, signal: AbortSignal, onProgress: (percent: number) => void): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    headers.forEach((value, name) => xhr.setRequestHeader(name, value))
+    let last = -1
+    xhr.upload.addEventListener('progress', (event) => {
+      if (!event.lengthComputable || event.total <= 0) return
+      const percent = Math.min(100, Math.floor((event.loaded * 100) / event.total))
+      if (percent === last) return
+      last = percent
+      onProgress(percent)
+    })
+    xhr.addEventListener('load', () => resolve({ status: xhr.status, text: xhr.responseText }))
+    xhr.addEventListener('error', () => reject(new Error('network')))
+    xhr.addEventListener('abort', () => reject(new Error('abort')))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
   })
 }
 

@@ -1,6 +1,7 @@
 import { Media } from '@capacitor-community/media'
 import { APP_NAME } from '@/config/constants'
 import type { Pictures } from '../types'
+import { prepareForUpload } from '../browser/pictures'
 
 /**
  * Pictures kept in the phone's gallery. Android saves into an album, which must exist
@@ -25,6 +26,8 @@ export function createCapacitorPictures(system: 'android' | 'ios'): Pictures {
       const album = await albumIdentifier()
       await Media.savePhoto({ path, fileName: fileName.replace(/\.[^.]+$/, ''), ...(album ? { albumIdentifier: album } : {}) })
     },
+    // The web view scales and re-encodes a picture on its canvas as a browser does.
+    prepareForUpload,
   }
 }
 

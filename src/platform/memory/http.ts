@@ -18,6 +18,8 @@ export interface RecordedUpload {
   formData: Record<string, string>
   headers: Record<string, string>
   timeout: number | undefined
+  /** Reports how much of the file has gone (0..100) to the app, as the phone would while it goes up. */
+  progress(percent: number): void
 }
 
 export interface FakeDownload {
@@ -80,6 +82,7 @@ export function memoryHttp() {
         formData: { ...request.formData },
         headers: { ...request.headers },
         timeout: request.timeout,
+        progress: (percent) => request.onProgress?.(percent),
       }
       controls.uploads.push(recorded)
       return timedOut('uploadFile', request.timeout, 600000, controls.upload.answer(recorded))

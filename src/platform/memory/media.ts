@@ -32,11 +32,24 @@ export function memoryPictures() {
     savedPictures: [] as Array<{ fileName: string; type: string; size: number; blob: Blob }>,
     /** Set to make save reject. */
     savePictureError: null as Error | null,
+    /**
+     * Pictures made ready to send, each `<path>.jpg` (100 KB unless `preparedBytes` names
+     * its size); a path in `unreadablePictures` goes as it is, at its `preparedBytes`.
+     */
+    preparedPictures: [] as Array<{ path: string; longestSide: number }>,
+    preparedBytes: {} as Record<string, number>,
+    unreadablePictures: new Set<string>(),
   }
   const part: Pictures = {
     async save(picture, fileName) {
       if (controls.savePictureError) throw controls.savePictureError
       controls.savedPictures.push({ fileName, type: picture.type, size: picture.size, blob: picture })
+    },
+    async prepareForUpload(path, { longestSide }) {
+      controls.preparedPictures.push({ path, longestSide })
+      const bytes = controls.preparedBytes[path] ?? 100 * 1024
+      if (controls.unreadablePictures.has(path)) return { path, bytes, scaled: false }
+      return { path: `${path}.jpg`, bytes, scaled: true }
     },
   }
   return { part, controls } satisfies MemoryPart<Pictures, object>

@@ -48,7 +48,7 @@ describe('kalto-images-upload', () => {
     await flushPromises()
 
     expect(h.imageRequests).toEqual([{ count: 2, sourceType: undefined }])
-    expect(wrapper.props('imgList')).toEqual(['/upload/old0.png', '/upload/old1.png', '/upload/old2.png', '/upload/old3.png', '/upload/a.png', '/upload/b.png'])
+    expect(wrapper.props('imgList')).toEqual(['/upload/old0.png', '/upload/old1.png', '/upload/old2.png', '/upload/old3.png', '/upload/a.png.jpg', '/upload/b.png.jpg'])
     expect(wrapper.props('imgIds')).toEqual([1, 2, 3, 4, 100, 101])
     expect(addTile().exists()).toBe(false)
   })

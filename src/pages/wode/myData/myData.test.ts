@@ -267,7 +267,7 @@ describe('avatar change', () => {
     h.phone.platform.events.emit('image-cropping-success', 'blob:cropped-2')
     await h.settle()
 
-    expect(h.phone.uploads.map((upload) => [upload.filePath, upload.name])).toEqual([['blob:cropped-1', 'file']])
+    expect(h.phone.uploads.map((upload) => [upload.filePath, upload.name])).toEqual([['blob:cropped-1.jpg', 'file']])
     // Back from the cropping screen.
     h.stack.back(1)
     await h.settle()
@@ -286,7 +286,7 @@ describe('avatar change', () => {
     await h.settle()
     h.stack.back(1)
     await h.settle()
-    expect(h.phone.toastTitles()).toEqual(['图片上传失败，请重试'])
+    expect(h.phone.toastTitles()).toEqual(['只能上传JPG、PNG、GIF或WEBP图片'])
     expect(h.screen().get('img[alt="当前头像"]').attributes('src')).toBe('/upload/avatars/lin.svg')
   })
 })

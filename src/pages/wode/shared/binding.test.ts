@@ -100,7 +100,7 @@ describe('binding picture', () => {
     expect(tilePicture(h)).toContain('qrcode-placeholder')
     await upload(h, '/upload/images/a.png')
     await upload(h, 'refused')
-    expect(h.phone.toastTitles()).toEqual(['图片上传失败，请重试'])
+    expect(h.phone.toastTitles()).toEqual(['图片太大'])
     expect(tilePicture(h)).toBe('/upload/images/a.png')
     await h.screen().get('button[aria-label="删除图片"]').trigger('click')
     await h.settle()

@@ -66,8 +66,32 @@ describe('feedback form', () => {
   it('given seven pictures at once, says 最多上传6张图片 and uploads the first six', async () => {
     await addPictures(7)
     expect(h.screenToasts()).toContain('最多上传6张图片')
-    expect(h.phone.uploads.map((upload) => upload.filePath)).toEqual(['blob:local/0', 'blob:local/1', 'blob:local/2', 'blob:local/3', 'blob:local/4', 'blob:local/5'])
+    // Each made ready on the phone first (a JPEG of it).
+    expect(h.phone.uploads.map((upload) => upload.filePath)).toEqual(['blob:local/0', 'blob:local/1', 'blob:local/2', 'blob:local/3', 'blob:local/4', 'blob:local/5'].map((path) => `${path}.jpg`))
     expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(6)
+  })
+
+  it('shows each picture going up with its own progress, and in the list once all are in', async () => {
+    const held = [0, 1].map((i) => h.phone.upload.hold((upload) => upload.filePath === `blob:local/${i}.jpg`))
+    await addPictures(2)
+    const bars = () => h.screen().findAll('[role="progressbar"]')
+    expect(bars().map((bar) => [bar.attributes('aria-label'), bar.attributes('aria-valuenow')])).toEqual([
+      ['第1张图片上传中', '0'],
+      ['第2张图片上传中', '0'],
+    ])
+    h.phone.uploads[0]!.progress(45)
+    await h.settle()
+    expect(bars()[0]!.text()).toBe('45%')
+    expect(bars()[1]!.text()).toBe('0%')
+    // Two going up and four places left: the add button stays.
+    expect(h.screen().find('button[aria-label="添加图片"]').exists()).toBe(true)
+
+    held[0]!.reply({ id: 1, path: '/upload/images/p1.png' })
+    await h.settle(20)
+    held[1]!.reply({ id: 2, path: '/upload/images/p2.png' })
+    await h.settle(20)
+    expect(bars()).toHaveLength(0)
+    expect(h.screen().findAll('button[aria-label^="删除第"]')).toHaveLength(2)
   })
 
   it('says nothing of a limit when the pictures fit', async () => {

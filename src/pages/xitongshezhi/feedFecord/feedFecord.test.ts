@@ -48,6 +48,8 @@ describe('feedback history', () => {
       '/upload/images/a.png',
       '/upload/images/b.png',
     ])
+    // A long history fetches each picture as it is scrolled to.
+    expect(replied!.findAll('img[src^="/upload/"]').map((picture) => picture.attributes('loading'))).toEqual(['lazy', 'lazy', 'lazy'])
     expect(replied!.text()).toContain('反馈类型：2')
     expect(replied!.text()).toContain('反馈时间：2024-12-16 10:30')
     expect(replied!.text()).toContain('平台回复：已处理')

@@ -12,56 +12,56 @@
 import type { ApiTypes } from './answers.ts'
 
 /**
- * The client's key of each path (kept from the platform's own naming). The
- * catalogue entry below that names a key gives it a readable name; a second
- * key of one path is an alias the client's older callers use.
+ * The client's key of each path (kept from the platform's own naming), with
+ * the name of the catalogue entry below that names it; a second key of one
+ * path is an alias the client's older callers use.
  */
 export const API_PATHS = Object.freeze({
-  post5c78dbfd977cf: '/v1/5c78dbfd977cf',
-  post5c78dca45ebc1: '/v1/5c78dca45ebc1',
-  post5caeeba9866aa: '/v1/5caeeba9866aa',
-  GetVerifyCode: '/v1/5b5bdc44796e8',
-  post5c78c4772da97: '/v1/5c78c4772da97',
-  post5cb54af125f1c: '/v1/5cb54af125f1c',
-  UPLOAD_IMAGE_URL: '/v1/5d5fa8984f0c2',
-  post62d91134cebae: '/v1/62d91134cebae',
-  post62eb7f6a97d32: '/v1/62eb7f6a97d32',
-  post62d927c45e01d: '/v1/62eb93237e8d9',
-  post62ec73f062229: '/v1/62ec73f062229',
-  post62d92ac1460ab: '/v1/62d92ac1460ab',
-  post62d92c2e9ebb7: '/v1/62d92c2e9ebb7',
-  post62e747f9170a1: '/v1/62e747f9170a1',
-  post62d92ddc4cd0f: '/v1/62d92ddc4cd0f',
-  post62d92df5a645c: '/v1/62d92df5a645c',
-  post62ff36329de9d: '/v1/62ff36329de9d',
-  post62d93100dcbec: '/v1/62d93100dcbec',
-  post62d92fe49d24a: '/v1/62d92fe49d24a',
-  post5cc45274d6be9: '/v1/5cc45274d6be9',
-  post5cc45422e5c87: '/v1/5cc45422e5c87',
-  post5ce25d5e1ffb8: '/v1/5ce25d5e1ffb8',
-  post5ff5675a0bb6e: '/v1/5ff5675a0bb6e',
-  post5d7b9bd1c7d7c: '/v1/5d7b9bd1c7d7c',
-  post5d7b7d4007529: '/v1/5d7b7d4007529',
-  post5d67ac9454d53: '/v1/5d67ac9454d53',
-  post618a38c0ca95f: '/v1/618a38c0ca95f',
-  post5d64a46459991: '/v1/5d64a46459991',
-  post6769a3c1d5e02: '/v1/6769a3c1d5e02',
-  post6769a3f27b8c4: '/v1/6769a3f27b8c4',
-  post5d63befcb25d9: '/v1/5d63befcb25d9',
-  operationget_column: '/v1/5d63befcb25d9',
-  post62c3a442a0d49: '/v1/5d648c8d37977',
-  post5da9ab4c4c7af: '/v1/5da9ab4c4c7af',
-  post5f6c90a3b1e2c: '/v1/5f6c90a3b1e2c',
-  post5f6c915d69d1f: '/v1/5f6c915d69d1f',
-  post5d63ba953ee01: '/v1/5d63ba953ee01',
-  post5cc3f28296cf0: '/v1/5cc3f28296cf0',
-  post5cb97ad30ea88: '/v1/5cb97ad30ea88',
-  post60fa2181a3e84: '/v1/60fa2181a3e84',
-  post5f802beb5cb06: '/v1/5f802beb5cb06',
-  post5fdaaea1f1c36: '/v1/5fdaaea1f1c36',
-  post6769a41e9c3d5: '/v1/6769a41e9c3d5',
-  publicUpdateAPP: '/v1/5f3de8d284639',
-  appid: '/v1/5f3de8d284639',
+  post5c78dbfd977cf: '/v1/5c78dbfd977cf', // passwordLogin
+  post5c78dca45ebc1: '/v1/5c78dca45ebc1', // codeLogin
+  post5caeeba9866aa: '/v1/5caeeba9866aa', // passwordReset
+  GetVerifyCode: '/v1/5b5bdc44796e8', // smsCode
+  post5c78c4772da97: '/v1/5c78c4772da97', // userRecord
+  post5cb54af125f1c: '/v1/5cb54af125f1c', // profileSave
+  UPLOAD_IMAGE_URL: '/v1/5d5fa8984f0c2', // imageUpload
+  post62d91134cebae: '/v1/62d91134cebae', // survey
+  post62eb7f6a97d32: '/v1/62eb7f6a97d32', // amountTrend
+  post62d927c45e01d: '/v1/62eb93237e8d9', // orderTrend
+  post62ec73f062229: '/v1/62ec73f062229', // goodsTrend
+  post62d92ac1460ab: '/v1/62d92ac1460ab', // distribution
+  post62d92c2e9ebb7: '/v1/62d92c2e9ebb7', // subordinates
+  post62e747f9170a1: '/v1/62e747f9170a1', // cityAgents
+  post62d92ddc4cd0f: '/v1/62d92ddc4cd0f', // countyAgents
+  post62d92df5a645c: '/v1/62d92df5a645c', // doctors
+  post62ff36329de9d: '/v1/62ff36329de9d', // cityAgentDetail
+  post62d93100dcbec: '/v1/62d93100dcbec', // promotionOrders
+  post62d92fe49d24a: '/v1/62d92fe49d24a', // earnings
+  post5cc45274d6be9: '/v1/5cc45274d6be9', // walletSummary
+  post5cc45422e5c87: '/v1/5cc45422e5c87', // ledger
+  post5ce25d5e1ffb8: '/v1/5ce25d5e1ffb8', // withdrawal
+  post5ff5675a0bb6e: '/v1/5ff5675a0bb6e', // withdrawalHistory
+  post5d7b9bd1c7d7c: '/v1/5d7b9bd1c7d7c', // payoutAccount
+  post5d7b7d4007529: '/v1/5d7b7d4007529', // payoutBinding
+  post5d67ac9454d53: '/v1/5d67ac9454d53', // messageSummary
+  post618a38c0ca95f: '/v1/618a38c0ca95f', // announcements
+  post5d64a46459991: '/v1/5d64a46459991', // article
+  post6769a3c1d5e02: '/v1/6769a3c1d5e02', // notices
+  post6769a3f27b8c4: '/v1/6769a3f27b8c4', // notice
+  post5d63befcb25d9: '/v1/5d63befcb25d9', // columnArticle
+  operationget_column: '/v1/5d63befcb25d9', // columnArticle (alias)
+  post62c3a442a0d49: '/v1/5d648c8d37977', // helpArticles
+  post5da9ab4c4c7af: '/v1/5da9ab4c4c7af', // passwordChange
+  post5f6c90a3b1e2c: '/v1/5f6c90a3b1e2c', // boundNumberCheck
+  post5f6c915d69d1f: '/v1/5f6c915d69d1f', // newNumber
+  post5d63ba953ee01: '/v1/5d63ba953ee01', // feedbackTypes
+  post5cc3f28296cf0: '/v1/5cc3f28296cf0', // feedbackSend
+  post5cb97ad30ea88: '/v1/5cb97ad30ea88', // feedbackHistory
+  post60fa2181a3e84: '/v1/60fa2181a3e84', // cancellationInfo
+  post5f802beb5cb06: '/v1/5f802beb5cb06', // cancellationRequest
+  post5fdaaea1f1c36: '/v1/5fdaaea1f1c36', // chatAddress
+  post6769a41e9c3d5: '/v1/6769a41e9c3d5', // inviteLink
+  publicUpdateAPP: '/v1/5f3de8d284639', // releaseCheck
+  appid: '/v1/5f3de8d284639', // releaseCheck (alias)
 })
 export type ApiKey = keyof typeof API_PATHS
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { API, API_PATHS, type Endpoint } from '../../contract/api.ts';
 import { testServer } from '../test/harness.ts';
@@ -38,6 +39,14 @@ describe('the endpoint catalogue', () => {
     expect(Object.values(API_PATHS).filter((path) => !catalogued.includes(path))).toEqual([]);
     // One entry a path.
     expect(new Set(catalogued).size).toBe(catalogued.length);
+  });
+
+  it('names beside each client key the entry of its path', () => {
+    const source = readFileSync(new URL('../../contract/api.ts', import.meta.url), 'utf8');
+    const beside = [...source.matchAll(/^ {2}(\w+): '\/v1\/\w+', \/\/ (\w+)/gm)].map((line) => [line[1], line[2]]);
+    const entryOf = (key: string) => entries.find(([, endpoint]) => pathOf(endpoint) === API_PATHS[key as keyof typeof API_PATHS])?.[0];
+    expect(beside.map(([key]) => key)).toEqual(Object.keys(API_PATHS));
+    expect(beside.filter(([key, name]) => entryOf(key!) !== name)).toEqual([]);
   });
 
   it.each(entries)('%s answers the methods, session, body and kept answers its entry names', async (_name, endpoint) => {

@@ -270,6 +270,14 @@ describe('chart view', () => {
     wrapper.unmount()
   })
 
+  it('prints amounts at their points to the whole yuan', async () => {
+    withDrawingContext()
+    const wrapper = mount(KaltoChart, { props: { chartData: { ...week, series: [{ name: '下单额', data: [12.5, 0, 30182.9] }] }, money: true } })
+    await nextTick()
+    expect(plots[0]!.printed.map(({ text }) => text)).toEqual(['13', '0', '30183'])
+    wrapper.unmount()
+  })
+
   it.each([
     ['an amount', true, '12-18 下单额 ¥30.00'],
     ['a count', false, '12-18 下单额 30'],

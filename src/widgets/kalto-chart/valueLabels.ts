@@ -80,8 +80,8 @@ export function labelFont(family: string, ratio = 1): string {
   return `${LABEL_FONT.size * ratio}px ${family}`
 }
 
-/** The view of a drawing: its plot area and the points of every drawn series. */
-export function viewOf(plot: LinePlot, ratio: number, family: string): PlotView {
+/** The view of a drawing: its plot area, the points of every drawn series and their texts (`write` makes them). */
+export function viewOf(plot: LinePlot, ratio: number, family: string, write: (value: number) => string = String): PlotView {
   const { left, top, width, height } = plot.bbox
   const area = { left: left / ratio, top: top / ratio, right: (left + width) / ratio, bottom: (top + height) / ratio }
   const xs = plot.data[0] ?? []
@@ -89,7 +89,7 @@ export function viewOf(plot: LinePlot, ratio: number, family: string): PlotView 
   const lines = series.map((values) =>
     values.map((value, at) => ({ x: plot.valToPos(xs[at]!, 'x', true) / ratio, y: plot.valToPos(Number(value), 'y', true) / ratio })),
   )
-  const texts = series.map((values) => values.map((value) => (value === null || value === undefined ? '' : String(value))))
+  const texts = series.map((values) => values.map((value) => (value === null || value === undefined ? '' : write(value))))
   // Setting a font is dear (the text is parsed each time): one font for all the texts, each text measured once.
   const widths = new Map<string, number>()
   const { ctx } = plot
@@ -104,8 +104,14 @@ export function viewOf(plot: LinePlot, ratio: number, family: string): PlotView 
  * Prints the values at their points, each where the plan puts it, in the
  * series' own colour; answers what was drawn.
  */
-export function drawValueLabels(plot: LinePlot, ratio: number, family: string, colours: (series: number) => string): DrawnLabels {
-  const view = viewOf(plot, ratio, family)
+export function drawValueLabels(
+  plot: LinePlot,
+  ratio: number,
+  family: string,
+  colours: (series: number) => string,
+  write: (value: number) => string = String,
+): DrawnLabels {
+  const view = viewOf(plot, ratio, family, write)
   const plan = planLabels(view)
   const { ctx } = plot
   ctx.save()

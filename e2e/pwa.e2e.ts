@@ -112,7 +112,7 @@ describe('installable and offline', () => {
 
       await page.unroute(blocked)
       await failed.getByRole('button', { name: '加载失败，点击重试' }).click()
-      await activeScreen(page).getByText('交易概况').waitFor()
+      await activeScreen(page).getByRole('heading', { name: '交易概况' }).waitFor()
       await activeScreen(page).getByRole('button', { name: '返回' }).click()
       await activeScreen(page).getByText('去登录').waitFor()
     } finally {

@@ -73,6 +73,19 @@ describe('home tab signed out', () => {
     }
   })
 
+  it('offers no pull-down, with nothing to reload, until signed in', async () => {
+    const h = createHarness()
+    await h.open(HOME)
+    const pull = () => h.app().findComponent({ name: 'van-pull-refresh' })
+    expect(pull().props('disabled')).toBe(true)
+
+    h.session.updateUserInfo(userRecord())
+    h.session.saveToken('token-of-test-agent')
+    await h.open('/pages/dibudaohang/news/news')
+    await h.open(HOME)
+    expect(pull().props('disabled')).toBe(false)
+  })
+
   it('shows a quiet 暂无数据 in both chart cards instead of blank space', async () => {
     const h = createHarness()
     const screen = await h.open(HOME)

@@ -36,7 +36,7 @@ export interface DayRange {
   start_data?: string
   end_data?: string
 }
-type NoFields = Record<string, never>
+type NoFields = Record<never, never>
 
 // --- The agent's record --------------------------------------------------
 

@@ -3,19 +3,20 @@ import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, MSG_HASHING_BUSY, MSG_LOGIN_REQUIRED, MSG_SESSION_EXPIRED, type Envelope } from './envelope.ts';
 import { HashingBusy } from '../domain/password.ts';
 import { sessionToken } from './request-tokens.ts';
-import type { Fields } from './fields.ts';
+import type { Fields, FieldsOf } from './fields.ts';
 import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
 import type { UserRow } from '../domain/users.ts';
 import { idempotencyKey, keptForEndedSession, once, type Atomically } from './once.ts';
-import { pathOf, type Access, type AnswerOf, type ApiMethod, type BodyEncoding, type Endpoint, type NameOf, type RefusalOf } from '../../contract/api.ts';
+import { pathOf, type Access, type AnswerOf, type ApiMethod, type BodyEncoding, type Endpoint, type NameOf, type RefusalOf, type RequestOf } from '../../contract/api.ts';
 
 export type { Access, ApiMethod, BodyEncoding, Endpoint };
 
 export const API_PREFIX = '/api';
 
-export interface ApiCall<U> {
-  fields: Fields;
+export interface ApiCall<U, F extends Fields = Fields> {
+  /** The fields its endpoint declares, as they came. */
+  fields: F;
   user: U;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -29,7 +30,7 @@ export interface ApiCall<U> {
 /** What a handler answers: the endpoint's answer as the catalogue types it, or a refusal (with its data, where the endpoint has any). */
 export type Reply<E extends Endpoint> = Envelope<AnswerOf<NameOf<E>> | RefusalOf<NameOf<E>>>;
 
-type Handler<U, R extends Envelope = Envelope> = (call: ApiCall<U>) => R | Promise<R>;
+type Handler<U, R extends Envelope = Envelope, F extends Fields = Fields> = (call: ApiCall<U, F>) => R | Promise<R>;
 
 function isPlainObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -101,7 +102,7 @@ export function defineApi<E extends Endpoint>(
   app: FastifyInstance,
   ctx: ServerContext,
   endpoint: E,
-  handler: Handler<CallerOf<E['access']>, Reply<E>>,
+  handler: Handler<CallerOf<E['access']>, Reply<E>, FieldsOf<RequestOf<NameOf<E>>>>,
   options: ApiOptions = {},
 ): void {
   const url = `${API_PREFIX}${pathOf(endpoint)}`;

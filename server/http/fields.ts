@@ -4,6 +4,16 @@ import { DAY_MS, dayStart } from '../domain/time.ts';
 /** Request fields: the query of a GET, the JSON or form body of a POST. */
 export type Fields = Record<string, unknown>;
 
+/**
+ * The fields of one endpoint's call by the names its catalogue entry declares
+ * (contract/answers.ts), each still to be read and checked: a route that reads
+ * a field its endpoint does not declare does not compile.
+ */
+export type FieldsOf<Request> = { readonly [Name in keyof Request]?: unknown };
+
+/** A name among these fields: on a call's own fields, one its endpoint declares. */
+export type FieldName<F> = Extract<keyof F, string>;
+
 interface TextOptions {
   /** Name of the field as the user knows it, for messages. */
   label: string;
@@ -15,7 +25,7 @@ interface TextOptions {
  * A text field; numbers count as their text because the client sends some
  * identifiers either way. Absent or null gives the empty text.
  */
-export function readText(fields: Fields, name: string, { label, max = 200, trim = true }: TextOptions): string {
+export function readText<F extends Fields>(fields: F, name: FieldName<F>, { label, max = 200, trim = true }: TextOptions): string {
   const value = fields[name];
   if (value === undefined || value === null) return '';
   let text: string;
@@ -28,7 +38,7 @@ export function readText(fields: Fields, name: string, { label, max = 200, trim 
 }
 
 /** An integer given as a number or as a numeric text; undefined when absent or empty. */
-export function readInteger(fields: Fields, name: string, label: string): number | undefined {
+export function readInteger<F extends Fields>(fields: F, name: FieldName<F>, label: string): number | undefined {
   const value = fields[name];
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -38,15 +48,15 @@ export function readInteger(fields: Fields, name: string, label: string): number
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
 
-export function readMobile(fields: Fields, name = 'mobile'): string {
-  const mobile = readText(fields, name, { label: '手机号', max: 20 });
+export function readMobile(fields: FieldsOf<{ mobile: string }>): string {
+  const mobile = readText(fields, 'mobile', { label: '手机号', max: 20 });
   if (mobile === '') throw new ApiFailure('请输入手机号');
   if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure('手机号格式不正确');
   return mobile;
 }
 
-export function readSmsCode(fields: Fields, name = 'code'): string {
-  const code = readText(fields, name, { label: '验证码', max: 10 });
+export function readSmsCode(fields: FieldsOf<{ code: string }>): string {
+  const code = readText(fields, 'code', { label: '验证码', max: 10 });
   if (code === '') throw new ApiFailure('请输入验证码');
   if (!/^\d{4,6}$/.test(code)) throw new ApiFailure('验证码格式不正确');
   return code;
@@ -59,7 +69,7 @@ export function isAcceptablePassword(password: string): boolean {
 
 export const MSG_PASSWORD_RULE = '密码须为6~12位字母和数字的组合';
 
-function readDay(fields: Fields, name: string): number | null {
+function readDay<F extends Fields>(fields: F, name: FieldName<F>): number | null {
   const text = readText(fields, name, { label: '日期', max: 20 });
   if (text === '') return null;
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text);
@@ -76,7 +86,7 @@ function readDay(fields: Fields, name: string): number | null {
  * A range of whole business days from two day texts; the end day counts
  * whole. Either side may be left empty for an open end; both empty is no range.
  */
-export function readDayRange(fields: Fields, startName: string, endName: string): { from: number; to: number } {
+export function readDayRange<F extends Fields>(fields: F, startName: FieldName<F>, endName: FieldName<F>): { from: number; to: number } {
   const start = readDay(fields, startName);
   const end = readDay(fields, endName);
   if (start !== null && end !== null && start > end) throw new ApiFailure('开始日期不能晚于结束日期');

@@ -1,5 +1,5 @@
 import { ApiFailure } from './envelope.ts';
-import { readInteger, type Fields } from './fields.ts';
+import { readInteger, type FieldsOf } from './fields.ts';
 import type { Slice } from '../domain/slice.ts';
 
 export const DEFAULT_PAGE_SIZE = 15;
@@ -18,7 +18,7 @@ export interface Page<T> {
   data: T[];
 }
 
-export function readPaging(fields: Fields, defaultLimit = DEFAULT_PAGE_SIZE): PageRequest {
+export function readPaging(fields: FieldsOf<{ page: number; limit: number }>, defaultLimit = DEFAULT_PAGE_SIZE): PageRequest {
   const page = readInteger(fields, 'page', '页码') ?? 1;
   const limit = readInteger(fields, 'limit', '每页条数') ?? defaultLimit;
   if (page < 1) throw new ApiFailure('页码不正确');

@@ -4,7 +4,7 @@ import { applyForCancellation, CANCELLATION_MAX_REASON, cancellationInfo } from 
 import { trustedDeviceOf } from '../domain/devices.ts';
 import { ApiFailure, fail, ok } from '../http/envelope.ts';
 import { addFeedback, FEEDBACK_MAX_BODY, FEEDBACK_MAX_PICTURES, feedbackHistory, feedbackTypes, isFeedbackType, ownPictureIds } from '../domain/feedback.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields, type FieldName } from '../http/fields.ts';
 import { grantMobileChange, hasMobileChangeGrant, moveToNumber, setPassword } from '../domain/credentials.ts';
 import { beginPasswordAttempt } from '../domain/login-guard.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
@@ -27,13 +27,13 @@ function sessionHash(request: FastifyRequest): string {
 /** Counts per session as well as per address, so that a session moved between addresses gains nothing. */
 const sessionKey = (request: FastifyRequest): string => sessionToken(request);
 
-function readPassword(fields: Fields, name: string, missing: string): string {
+function readPassword<F extends Fields>(fields: F, name: FieldName<F>, missing: string): string {
   const password = readText(fields, name, { label: '密码', max: 64, trim: false });
   if (password === '') throw new ApiFailure(missing);
   return password;
 }
 
-function readAddresses(fields: Fields, name: string): string[] {
+function readAddresses<F extends Fields>(fields: F, name: FieldName<F>): string[] {
   const value = fields[name];
   if (value === undefined || value === null || value === '') return [];
   const list = typeof value === 'string' ? value.split(',') : value;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { rememberDevice, trustedDeviceOf } from '../domain/devices.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { isAcceptablePassword, MSG_PASSWORD_RULE, readInteger, readMobile, readSmsCode, readText, type Fields, type FieldsOf } from '../http/fields.ts';
 import { setPassword } from '../domain/credentials.ts';
 import { beginPasswordAttempt } from '../domain/login-guard.ts';
 import { hashPassword, verifyPassword } from '../domain/password.ts';
@@ -32,7 +32,7 @@ function hashForMissingPassword(): Promise<string> {
   return dummyHash;
 }
 
-function assertAgentClient(fields: Fields): void {
+function assertAgentClient(fields: FieldsOf<{ kind: unknown }>): void {
   const kind = readInteger(fields, 'kind', '登录类型');
   if (kind !== undefined && kind !== AGENT_CLIENT_KIND) throw new ApiFailure('登录类型不正确');
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { articlePage, articleRecord, findArticle, recordOpening } from '../domain/articles.ts';
 import { findColumn } from '../domain/columns.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { readInteger } from '../http/fields.ts';
+import { readInteger, type FieldName, type Fields } from '../http/fields.ts';
 import { pageOf, readPaging } from '../http/paging.ts';
 import { fillWalletFigures, walletSettings } from '../domain/walletSettings.ts';
 import { API } from '../../contract/api.ts';
@@ -11,7 +11,7 @@ import { defineApi } from '../http/api.ts';
 
 const MSG_NO_ARTICLE = '文章不存在';
 
-function readId(fields: Record<string, unknown>, name: string): number {
+function readId<F extends Fields>(fields: F, name: FieldName<F>): number {
   // An empty or malformed id is simply an article that does not exist.
   try {
     return readInteger(fields, name, name) ?? 0;

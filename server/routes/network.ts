@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AGENT_LEVEL, type AgentLevel } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { readInteger, readText, type FieldsOf } from '../http/fields.ts';
 import { formatFen } from '../domain/money.ts';
 import {
   commissionFigures,
@@ -27,7 +27,7 @@ const PAGE_MAX = 100;
  * when absent), `start` the 1-based page number. A page shorter than its size
  * is the last one.
  */
-function readPageStart(fields: Fields): { limit: number; offset: number } {
+function readPageStart(fields: FieldsOf<{ page: unknown; start: unknown }>): { limit: number; offset: number } {
   const size = readInteger(fields, 'page', '每页条数') ?? PAGE_MAX;
   const start = readInteger(fields, 'start', '页码') ?? 1;
   if (size < 1 || size > PAGE_MAX) throw new ApiFailure(`每页条数须在1到${PAGE_MAX}之间`);
@@ -35,7 +35,7 @@ function readPageStart(fields: Fields): { limit: number; offset: number } {
   return { limit: size, offset: (start - 1) * size };
 }
 
-function readSort(fields: Fields): SortOrder {
+function readSort(fields: FieldsOf<{ time: unknown }>): SortOrder {
   const value = readInteger(fields, 'time', '排序方式');
   if (value === undefined || value === 1) return 'newest';
   if (value === 2) return 'oldest';
@@ -43,7 +43,7 @@ function readSort(fields: Fields): SortOrder {
 }
 
 /** The search text, matched as a literal part of the name. */
-function readName(fields: Fields): string {
+function readName(fields: FieldsOf<{ name: unknown }>): string {
   return readText(fields, 'name', { label: '关键字', max: 50 });
 }
 
@@ -53,7 +53,7 @@ const MSG_NOT_IN_DOWNLINE = '无权查看该代理的信息';
  * The person a `lastid` names, when that person stands below the agent (or is the agent).
  * Anyone else is refused with one message, so the answer tells nothing about who exists.
  */
-function readDownlinePerson(ctx: ServerContext, root: number, fields: Fields, required: boolean): number {
+function readDownlinePerson(ctx: ServerContext, root: number, fields: FieldsOf<{ lastid: unknown }>, required: boolean): number {
   let id: number | undefined;
   try {
     id = readInteger(fields, 'lastid', '代理编号');

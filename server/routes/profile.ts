@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { readInteger, readText, type Fields } from '../http/fields.ts';
+import { readInteger, readText, type Fields, type FieldName, type FieldsOf } from '../http/fields.ts';
 import { formatDate } from '../domain/time.ts';
 import { isOwnImage } from '../domain/uploads.ts';
 import { updateProfile, type ProfileChanges, type UserRow } from '../domain/users.ts';
@@ -15,7 +15,7 @@ export const NICKNAME_MAX = 16;
 const EARLIEST_BIRTHDAY = '1900-01-01';
 
 
-function readNickname(fields: Fields): string {
+function readNickname(fields: FieldsOf<{ user_nickname: unknown }>): string {
   const nickname = readText(fields, 'user_nickname', { label: '昵称', max: 1000 });
   if (nickname === '') throw new ApiFailure('请输入昵称');
   if ([...nickname].length > NICKNAME_MAX) throw new ApiFailure(`昵称不能超过${NICKNAME_MAX}个字`);
@@ -23,7 +23,7 @@ function readNickname(fields: Fields): string {
   return nickname;
 }
 
-function readSex(fields: Fields): 0 | 1 | 2 {
+function readSex(fields: FieldsOf<{ sex: unknown }>): 0 | 1 | 2 {
   const value = fields.sex;
   if (value === undefined || value === null || value === '') throw new ApiFailure('请选择性别');
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -32,7 +32,7 @@ function readSex(fields: Fields): 0 | 1 | 2 {
 }
 
 /** "1990-1-5" and "1990-01-05" are both the picker's; kept as "1990-01-05". */
-export function readBirthday(fields: Fields, now: number): string {
+export function readBirthday(fields: FieldsOf<{ birthday: unknown }>, now: number): string {
   const text = readText(fields, 'birthday', { label: '生日', max: 20 });
   if (text === '') throw new ApiFailure('请选择生日');
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
@@ -48,7 +48,7 @@ export function readBirthday(fields: Fields, now: number): string {
 }
 
 /** The avatar stays, or becomes a picture this agent uploaded; no outside address is kept. */
-function readHeadImg(ctx: ServerContext, fields: Fields, user: UserRow): string {
+function readHeadImg(ctx: ServerContext, fields: FieldsOf<{ head_img: unknown }>, user: UserRow): string {
   const address = readText(fields, 'head_img', { label: '头像', max: 500 });
   if (address === '') throw new ApiFailure('头像不能为空');
   if (address === user.head_img) return address;
@@ -57,7 +57,7 @@ function readHeadImg(ctx: ServerContext, fields: Fields, user: UserRow): string 
 }
 
 /** Fields the screen sends back as it loaded them: one it leaves out keeps its stored value. */
-function kept(fields: Fields, name: string, stored: string, label: string, max: number): string {
+function kept<F extends Fields>(fields: F, name: FieldName<F>, stored: string, label: string, max: number): string {
   return fields[name] === undefined ? stored : readText(fields, name, { label, max });
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, ok } from '../http/envelope.ts';
-import { readInteger, type Fields } from '../http/fields.ts';
+import { readInteger, type FieldsOf } from '../http/fields.ts';
 import { SURVEY_DAYS, survey, surveyWindow, trend, TREND_DAYS, type TrendMeasure } from '../domain/stats.ts';
 import { API } from '../../contract/api.ts';
 import { defineApi } from '../http/api.ts';
@@ -13,7 +13,7 @@ const TRENDS: [endpoint: (typeof API)['amountTrend' | 'orderTrend' | 'goodsTrend
 ];
 
 /** The `day` of a statistics call, one of those the screen offers. */
-function readDay<T extends number>(fields: Fields, days: readonly T[]): T {
+function readDay<T extends number>(fields: FieldsOf<{ day: unknown }>, days: readonly T[]): T {
   const day = readInteger(fields, 'day', '统计时间');
   if (day === undefined || !(days as readonly number[]).includes(day)) throw new ApiFailure('统计时间不正确');
   return day as T;

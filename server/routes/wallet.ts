@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_CHANNEL, PAYOUT_CHANNEL_NAMES, type PayoutChannel } from '../../contract/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiFailure, fail, ok, type Envelope } from '../http/envelope.ts';
-import { parseYuan, readDayRange, readSmsCode, readText, type Fields } from '../http/fields.ts';
+import { parseYuan, readDayRange, readSmsCode, readText, type FieldsOf } from '../http/fields.ts';
 import { formatFen } from '../domain/money.ts';
 import { MAX_PAGE_SIZE, pageOf, readPaging } from '../http/paging.ts';
 import { SMS_TYPES } from '../domain/sms.ts';
@@ -29,7 +29,7 @@ function channelOf(text: string): PayoutChannel | null {
   return null;
 }
 
-function readAccountType(fields: Fields): PayoutChannel {
+function readAccountType(fields: FieldsOf<{ account_type: unknown }>): PayoutChannel {
   const text = readText(fields, 'account_type', { label: '账号类型', max: 2 });
   const channel = channelOf(text);
   if (channel === null) throw new ApiFailure('请选择绑定的账号类型');
@@ -37,7 +37,7 @@ function readAccountType(fields: Fields): PayoutChannel {
 }
 
 /** "0" all, "1" income, "2" expense. */
-function readDirectionFilter(fields: Fields): Direction | null {
+function readDirectionFilter(fields: FieldsOf<{ change_type: unknown }>): Direction | null {
   const text = readText(fields, 'change_type', { label: '记录类型', max: 2 });
   if (text === '' || text === '0') return null;
   if (text === '1') return DIRECTION.income;

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { apiUrls } from '@/config'
 import { post, whenOk } from '@/services/request'
 import { useScreenLoad } from '@/services/screenLoad'
+import { currentToken } from '@/services/session'
 import type { SheetOption } from '@/widgets/kalto-select-sheet/types'
 import { applyChoice, useTrend } from './useTrend'
 
@@ -55,8 +56,8 @@ export function useDataAnalysis() {
     overview: { order_price: '', order_num: '', order_goods_num: '' } as Overview,
   })
 
-  const loadOverview = useScreenLoad('交易概况', () =>
-    whenOk(
+  function overview(): Promise<boolean> {
+    return whenOk(
       post<Partial<Overview> | null>(apiUrls.post62d91134cebae, { day: state.periods.overview.day }),
       (data) => {
         state.overview = {
@@ -66,8 +67,11 @@ export function useDataAnalysis() {
         }
       },
       QUIET,
-    ),
-  )
+    )
+  }
+  const overviewShown = useScreenLoad('交易概况', overview)
+  // Signed out the server gives no figures and the screen shows its frame: nothing failed there to say.
+  const loadOverview = () => (currentToken() ? overviewShown() : overview())
 
   const loaders: Record<SheetName, () => Promise<boolean>> = {
     overview: loadOverview,

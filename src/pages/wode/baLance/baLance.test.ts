@@ -82,4 +82,30 @@ describe('balance ledger', () => {
     expect(bodies(h).map((body) => (body as { page: number }).page)).toEqual([1, 2, 2, 3, 1])
     expect(h.screen().findAll('.ledger-row')).toHaveLength(15)
   })
+
+  it.each([
+    {
+      gesture: 'a finger dragged up',
+      pull: async (frame: ReturnType<Harness['app']>) => {
+        await frame.find('.page-frame.is-active').trigger('touchstart', { touches: [{ clientY: 600 }] })
+        await frame.find('.page-frame.is-active').trigger('touchmove', { touches: [{ clientY: 520 }] })
+      },
+    },
+    { gesture: 'a wheel turned on', pull: (frame: ReturnType<Harness['app']>) => frame.find('.page-frame.is-active').trigger('wheel', { deltaY: 60 }) },
+  ])('asks again for a failed page on a pull up at the bottom ($gesture), where no scroll is left to report it', async ({ pull }) => {
+    const h = createHarness({ signedIn: true })
+    const rows = Array.from({ length: 15 }, (_, i) => ledgerRow({ id: i + 1, remark: `记录${i + 1}` }))
+    h.phone.http.reply(LEDGER, pageOf(rows, 1, 3), { once: true })
+    await h.open(LEDGER_SCREEN)
+    h.phone.http.drop(LEDGER, { once: true })
+    h.stack.top!.reachBottom()
+    await h.settle()
+    expect(h.screen().get('.kalto-empty-paged').text()).toBe('加载失败，点击重试')
+
+    h.phone.http.reply(LEDGER, pageOf([ledgerRow({ id: 99, remark: '第二页' })], 2, 3))
+    await pull(h.app())
+    await h.settle()
+    expect(bodies(h).map((body) => (body as { page: number }).page)).toEqual([1, 2, 2])
+    expect(h.screen().findAll('.ledger-row')).toHaveLength(16)
+  })
 })

@@ -132,6 +132,19 @@ describe('the subordinates, page by page', () => {
   })
 })
 
+describe('a screen with two lists', () => {
+  it('starts over on a pull-down only the list it shows', async () => {
+    const h = createHarness({ signedIn: true })
+    const counties = apiUrls.post62d92ddc4cd0f
+    const doctors = apiUrls.post62d92df5a645c
+    h.phone.http.reply(counties, subordinatePage(0, 3))
+    await h.open('/pages/zhuye/countyGeneration/countyGeneration?dai_id=2')
+    void h.stack.top!.pullDownRefresh()
+    await h.settle()
+    expect([h.requestsTo(counties).length, h.requestsTo(doctors).length]).toEqual([2, 0])
+  })
+})
+
 describe('the promotion orders, page by page', () => {
   const order = (index: number) => ({ order_sn: `ZR${String(index).padStart(6, '0')}`, amount: '1.00', name: '唐军', time: '2024-12-15 09:30' })
   const ordersPage = (from: number, count: number) => ({

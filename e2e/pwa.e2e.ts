@@ -96,6 +96,43 @@ describe('installable and offline', () => {
     await offline.getByText('网络连接已断开，请检查网络设置').waitFor({ state: 'detached' })
   })
 
+  it('after 清除缓存 counts and clears the worker’s copy of the app, the copy is fetched anew, and the app still opens offline', async () => {
+    const page = await context.newPage()
+    await page.goto(server.url)
+    await activeScreen(page).getByText('去登录').click()
+    await signInWithPassword(page)
+    await activeScreen(page).getByText('省级代理').waitFor()
+    await controlledByWorker(page)
+    const appFiles = () =>
+      page.evaluate(async () => {
+        let count = 0
+        for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length
+        return count
+      })
+    await expect.poll(appFiles, { timeout: 30000 }).toBeGreaterThan(100)
+    const kept = await appFiles()
+
+    await page.getByRole('tab', { name: '我的' }).click()
+    await activeScreen(page).getByRole('button', { name: '系统设置' }).click()
+    const cacheRow = activeScreen(page).getByRole('button', { name: /^清除缓存/ })
+    await expect.poll(() => cacheRow.textContent()).toMatch(/[KM]B/)
+    await cacheRow.click()
+    const ask = page.getByRole('dialog', { name: '清除缓存' })
+    await ask.getByText(`应用文件`, { exact: false }).waitFor()
+    expect(await ask.textContent()).toContain(`（${kept}个，离线打开所需，清除后联网时重新下载）`)
+    await ask.getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => cacheRow.textContent()).toContain('0B')
+
+    // A moment later a fresh worker has fetched the app again.
+    await expect.poll(appFiles, { timeout: 30000 }).toBe(kept)
+    await controlledByWorker(page)
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto(server.url)
+    await offline.getByRole('tab', { name: '我的' }).waitFor()
+    await context.setOffline(false)
+  })
+
   it('shows a screen whose code cannot load with its title and a retry that loads it', async () => {
     // Without the worker, as on a first visit before it has kept anything.
     const bare = await browser.newContext({ ...(await phoneSettings()), serviceWorkers: 'block' })

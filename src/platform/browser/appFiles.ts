@@ -29,3 +29,36 @@ export function assetAddresses(html: string, pageUrl: URL): string[] {
   }
   return [...found]
 }
+
+/** The addresses one cache holds. */
+export interface CachedFiles {
+  cache: string
+  urls: string[]
+}
+
+/** The service worker's copy of the build (Workbox names its precache so); other caches are data. */
+export function isWorkerCopyOfApp(name: string): boolean {
+  return name.startsWith('workbox-precache')
+}
+
+export async function cachedFiles(names: readonly string[]): Promise<CachedFiles[]> {
+  return Promise.all(names.map(async (cache) => ({ cache, urls: (await (await caches.open(cache)).keys()).map((request) => request.url) })))
+}
+
+/**
+ * Puts back into each cache what it held, fetched anew past the HTTP cache. A file that
+ * cannot be fetched (the network went) stays out: the worker answers it from the network.
+ */
+export async function refetchCachedFiles(held: readonly CachedFiles[]): Promise<void> {
+  for (const { cache, urls } of held) {
+    const store = await caches.open(cache)
+    for (const url of urls) {
+      try {
+        const response = await fetch(url, { cache: 'reload', credentials: 'same-origin' })
+        if (response.ok) await store.put(url, response)
+      } catch {
+        // left to the network
+      }
+    }
+  }
+}

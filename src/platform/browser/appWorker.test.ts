@@ -21,7 +21,6 @@ function setUp(options: { loaded?: boolean; registerDelay?: number; update?: (re
     installing: null,
     waiting: null,
     update: vi.fn(async () => options.update?.(registration)),
-    unregister: vi.fn(async () => true),
   }
   container.register = vi.fn(async () => registration)
   const loadListeners: Array<() => void> = []
@@ -46,7 +45,6 @@ interface FakeRegistration {
   installing: FakeWorker | null
   waiting: FakeWorker | null
   update: ReturnType<typeof vi.fn>
-  unregister: ReturnType<typeof vi.fn>
 }
 
 afterEach(() => vi.useRealTimers())
@@ -62,20 +60,6 @@ describe('the app worker', () => {
     expect(container.register).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
-  })
-
-  it('after its caches were cleared, lets the worker go and registers a fresh one a while later', async () => {
-    vi.useFakeTimers()
-    const { worker, container, registration } = setUp({ registerDelay: REGISTER_DELAY })
-    await vi.advanceTimersByTimeAsync(REGISTER_DELAY)
-    expect(container.register).toHaveBeenCalledTimes(1)
-
-    worker.reinstall()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(registration.unregister).toHaveBeenCalledTimes(1)
-    expect(container.register).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(REGISTER_DELAY)
-    expect(container.register).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -7,11 +7,6 @@ export interface AppWorker {
   fetchUpdate(): Promise<boolean>
   /** Lets a waiting build take over and reloads into it; a plain reload when none waits. */
   activateAndReload(): void
-  /**
-   * The app's caches were cleared: the worker goes, and a fresh one (REGISTER_DELAY later,
-   * as after a load) fetches the running build again, for opening without the network.
-   */
-  reinstall(): void
 }
 
 /** After the page's load event: long enough for the first screen's calls and pictures. */
@@ -31,13 +26,13 @@ export interface AppWorkerDeps {
 export function createAppWorker({ container, win, scriptUrl, log, registerDelay = REGISTER_DELAY }: AppWorkerDeps): AppWorker {
   // Registered a while after the page has loaded: the worker's copy of every screen
   // must not compete with the first screen's own files and calls for the network.
-  const register = (resolve: (registration: ServiceWorkerRegistration | null) => void) =>
-    container.register(scriptUrl, { scope: '/' }).then(resolve, (error: unknown) => {
-      log('service worker not registered', String(error))
-      resolve(null)
-    })
-  let registration = new Promise<ServiceWorkerRegistration | null>((resolve) => {
-    const later = () => win.setTimeout(() => register(resolve), registerDelay)
+  const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => {
+    const register = () =>
+      container.register(scriptUrl, { scope: '/' }).then(resolve, (error: unknown) => {
+        log('service worker not registered', String(error))
+        resolve(null)
+      })
+    const later = () => win.setTimeout(register, registerDelay)
     if (win.document.readyState === 'complete') later()
     else win.addEventListener('load', later, { once: true })
   })
@@ -50,15 +45,6 @@ export function createAppWorker({ container, win, scriptUrl, log, registerDelay 
       const installing = current.installing
       if (installing) await settled(installing)
       return current.waiting !== null
-    },
-    reinstall() {
-      registration = registration.then(async (current) => {
-        // Registering the same script again would keep the worker and its empty cache; a
-        // new registration installs afresh. This page stays with the old worker until the
-        // new one claims it.
-        await current?.unregister().catch(() => false)
-        return new Promise<ServiceWorkerRegistration | null>((resolve) => win.setTimeout(() => register(resolve), registerDelay))
-      })
     },
     activateAndReload() {
       void registration.then((current) => {

@@ -105,17 +105,19 @@ describe('cache', () => {
     expect(await runtime.getCacheSize()).toBe(0)
   })
 
-  /** Cache Storage holding these caches, each a list of bodies. */
+  /** Cache Storage holding these caches, each a list of bodies (at `https://app.example/<cache>/<index>`). */
   function cachesHolding(held: Record<string, string[]>) {
     const names = new Map(Object.entries(held))
     vi.stubGlobal('caches', {
       keys: async () => [...names.keys()],
       delete: async (name: string) => names.delete(name),
       open: async (name: string) => {
-        const bodies = names.get(name) ?? []
+        if (!names.has(name)) names.set(name, [])
+        const bodies = names.get(name)!
         return {
           keys: async () => bodies.map((_, at) => new Request(`https://app.example/${name}/${at}`)),
           match: async (request: Request) => new Response(bodies[Number(request.url.split('/').pop())]),
+          put: async (_url: string, response: Response) => void bodies.push(await response.text()),
         }
       },
     })
@@ -139,16 +141,26 @@ describe('cache', () => {
     }
   })
 
-  it('clearing empties every cache of the app and has the worker fetch the app again', async () => {
-    const names = cachesHolding({ 'workbox-precache-v2-https://app.example/': ['x'], pictures: ['y'] })
-    const worker = { fetchUpdate: vi.fn(async () => false), activateAndReload: vi.fn(), reinstall: vi.fn() }
+  it('clearing empties every cache, and a moment later the worker’s copy of the app is fetched anew, the other caches not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const precache = 'workbox-precache-v2-https://app.example/'
+    const names = cachesHolding({ [precache]: ['old shell', 'old chunk'], pictures: ['y'] })
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response(`new ${url.split('/').pop()}`)
+    })
     try {
-      const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn(), worker })
+      const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn() })
       await runtime.clearCache()
       expect([...names.keys()]).toEqual([])
-      expect(worker.reinstall).toHaveBeenCalledTimes(1)
       expect((await runtime.getCacheContents()).appFiles).toEqual({ bytes: 0, count: 0 })
+
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fetched).toEqual([`https://app.example/${precache}/0`, `https://app.example/${precache}/1`])
+      expect(Object.fromEntries(names)).toEqual({ [precache]: ['new 0', 'new 1'] })
     } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
     }
   })
@@ -166,7 +178,7 @@ describe('version', () => {
 describe('update through the app worker', () => {
   function withWorker(fresh: boolean) {
     history.replaceState(null, '', '/')
-    const worker = { fetchUpdate: vi.fn(async () => fresh), activateAndReload: vi.fn(), reinstall: vi.fn() }
+    const worker = { fetchUpdate: vi.fn(async () => fresh), activateAndReload: vi.fn() }
     const reload = vi.fn()
     vi.stubGlobal('location', { ...location, reload })
     const runtime = createBrowserRuntime({ storage: createBrowserStorage(localStorage), leave: vi.fn(), worker })

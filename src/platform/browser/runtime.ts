@@ -1,6 +1,6 @@
 import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants'
 import type { AppRuntime, CacheContents, KeptAmount } from '../types'
-import { refreshAppFiles } from './appFiles'
+import { cachedFiles, isWorkerCopyOfApp, refetchCachedFiles, refreshAppFiles, type CachedFiles } from './appFiles'
 import type { AppWorker } from './appWorker'
 import { fileNameFromUrl, findLocalFile } from './localFiles'
 import { readLaunchArgument } from './launchArgument'
@@ -8,6 +8,8 @@ import { followLink } from './links'
 import type { BrowserStorage } from './storage'
 
 const OPENABLE = /^(https?|tel|mailto|itms-services):$/i
+/** After clearing, the app's own files are fetched again this much later: the screen says 0B first. */
+export const REFETCH_DELAY = 3000
 /** Time the browser gets to take a handed-over file before the page may unload (object URLs die with it). */
 const HAND_OVER_TIME = 1500
 
@@ -82,16 +84,20 @@ export function createBrowserRuntime({ storage, leave, worker = null }: RuntimeD
     async clearCache() {
       for (const key of storage.cacheKeys()) storage.remove(key)
       if (typeof caches === 'undefined') return
+      let appFiles: CachedFiles[]
       try {
         const names = await caches.keys()
+        appFiles = await cachedFiles(names.filter(isWorkerCopyOfApp))
         await Promise.all(names.map((name) => caches.delete(name)))
       } catch {
         // Cache Storage refused (private mode): nothing of ours is in it then.
         return
       }
-      // The worker's copy of the app went too: a fresh worker fetches it again, so that
-      // the app still opens offline. Until then the worker answers from the network.
-      worker?.reinstall()
+      // The worker's copy of the app went too: fetched anew a moment later, from the
+      // network, so that the app still opens offline. Until then the worker answers from
+      // the network. (A worker installs its copy only once, and registering it again keeps
+      // the one there is: its copy is put back here, as it was, only fresh.)
+      setTimeout(() => void refetchCachedFiles(appFiles), REFETCH_DELAY)
     },
     exit() {
       // A page cannot close a tab it did not open; going back out of the app is the nearest thing.

@@ -67,7 +67,7 @@ describe('the back button on a tab screen', () => {
     await activeScreen(page).getByText('去登录').waitFor()
     // A tap first: the browser skips history entries a page added before any.
     await activeScreen(page).getByText('数据分析').click()
-    await activeScreen(page).getByText('交易概况').waitFor()
+    await activeScreen(page).getByRole('heading', { name: '交易概况' }).waitFor()
     await page.goBack()
     await activeScreen(page).getByText('去登录').waitFor()
 

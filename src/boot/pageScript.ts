@@ -125,6 +125,8 @@ export function startPage(settings: PageStartSettings): void {
       stop: () => document.removeEventListener('click', onTap, true),
     }
     kept.taps = taps
+    // The tab the page was drawn with, found at the first tap (the script runs before the body is parsed).
+    let drawn = -1
     function onTap(event: Event): void {
       const target = event.target instanceof Element ? event.target.closest('#app button, #app [role="button"], #app [data-url], #app a') : null
       if (!target) return
@@ -133,17 +135,20 @@ export function startPage(settings: PageStartSettings): void {
       taps.target = target
       const tabs = [...document.querySelectorAll(settings.tabBar.tabs)]
       const tapped = tabs.indexOf(target)
-      if (tapped < 0 || target.getAttribute('aria-selected') === 'true') return
+      const selected = tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true')
+      if (drawn < 0) drawn = selected
+      if (tapped < 0 || tapped === selected) return
       tabs.forEach((tab, index) => {
-        const selected = index === tapped
+        const chosen = index === tapped
         const icon = tab.querySelector('img')
         const source = settings.tabBar.icons[index]
-        setAttribute(tab, 'aria-selected', String(selected))
-        setAttribute(tab, 'style', `color:${selected ? settings.tabBar.selectedColor : settings.tabBar.color};`)
-        if (icon && source) setAttribute(icon, 'src', selected ? source.selected : source.plain)
+        setAttribute(tab, 'aria-selected', String(chosen))
+        setAttribute(tab, 'style', `color:${chosen ? settings.tabBar.selectedColor : settings.tabBar.color};`)
+        if (icon && source) setAttribute(icon, 'src', chosen ? source.selected : source.plain)
       })
+      // The prerendered screen is the drawn tab's: it shows again when that tab is tapped back.
       const screen = document.querySelector(settings.tabBar.screen)
-      if (screen) setAttribute(screen, 'style', 'visibility:hidden')
+      if (screen) setAttribute(screen, 'style', tapped === drawn ? '' : 'visibility:hidden')
     }
     document.addEventListener('click', onTap, true)
   }

@@ -127,6 +127,17 @@ describe('a tap on the prerendered home before the app has taken it over', () =>
     expect(root.querySelector('.page-frame.is-active')?.getAttribute('data-page')).toBe('pages/dibudaohang/myCenter/myCenter')
   })
 
+  it('on the tab it was drawn with, after another, shows that tab’s screen again', async () => {
+    const root = await openPage()
+    tab(root, '我的').click()
+    tab(root, '首页').click()
+    expect(selectedTab(root)).toBe('首页')
+    expect(root.querySelector('[data-page$="homes"]')?.checkVisibility({ visibilityProperty: true })).toBe(true)
+    const { complaints } = await takeOver(root)
+    expect(complaints).toEqual([])
+    expect(root.querySelector('.page-frame.is-active')?.getAttribute('data-page')).toBe('pages/dibudaohang/homes/homes')
+  })
+
   it('elsewhere is kept, the last one, and carried out once the app has taken the page over', async () => {
     const root = await openPage()
     tab(root, '消息').click()

@@ -65,15 +65,21 @@ describe('boot', () => {
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })
 
+  /** The app booted on 首页 with the help centre's code in, on a fake clock. */
+  async function bootOnHome() {
+    const h = createHarness()
+    await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
+    await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
+    h.app()
+    boot(App)
+    await h.settle()
+    return h
+  }
+
   it('on a tab, the first back says 再按一次退出应用 and leaves nothing; a second within 2 s leaves the app', async () => {
     vi.useFakeTimers()
     try {
-      const h = createHarness()
-      await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
-      await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
-      h.app()
-      boot(App)
-      await h.settle()
+      const h = await bootOnHome()
       h.stack.push('/pages/xitongshezhi/helpCenter/helpCenter')
       h.phone.systemBack()
       expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
@@ -99,12 +105,7 @@ describe('boot', () => {
   it('a screen opened after the warning needs two presses on the tab again', async () => {
     vi.useFakeTimers()
     try {
-      const h = createHarness()
-      await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
-      await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
-      h.app()
-      boot(App)
-      await h.settle()
+      const h = await bootOnHome()
       h.phone.systemBack()
       h.stack.push('/pages/xitongshezhi/helpCenter/helpCenter')
       h.phone.systemBack()

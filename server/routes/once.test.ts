@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { purgeLapsed } from '../domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from '../domain/limits.ts';
+import { API, pathOf } from '../../contract/api.ts';
 import { DEMO, someDownlineMobile, type Answer, type Harness, testServer } from '../test/harness.ts';
 
-const WITHDRAW = '/v1/5ce25d5e1ffb8';
-const BIND = '/v1/5d7b7d4007529';
-const CHANGE_BY_OLD = '/v1/5da9ab4c4c7af';
-const RESET = '/v1/5caeeba9866aa';
-const PROFILE_SAVE = '/v1/5cb54af125f1c';
-const USER_RECORD = '/v1/5c78c4772da97';
-const CODE_LOGIN = '/v1/5c78dca45ebc1';
-const LOGIN = '/v1/5c78dbfd977cf';
+// The calls by their catalogue entries: the ones that keep answers, and the sign-ins around them.
+const [WITHDRAW, BIND, CHANGE_BY_OLD, RESET, PROFILE_SAVE, USER_RECORD, CODE_LOGIN, LOGIN] = (
+  ['withdrawal', 'payoutBinding', 'passwordChange', 'passwordReset', 'profileSave', 'userRecord', 'codeLogin', 'passwordLogin'] as const
+).map((name) => pathOf(API[name]));
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
 

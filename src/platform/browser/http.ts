@@ -1,6 +1,7 @@
 import { TIMEOUTS } from '@/config/constants'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadResult, type DownloadTask, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { addLocalFile, fileNameFromDisposition, fileNameFromUrl, findLocalFile } from './localFiles'
+import { downloadTask } from '../downloadTask'
 
 // Every answer the server gives, whatever its status, is an answer: callers look
 // at the envelope. Only the lack of one (network down, time-out) is an error.
@@ -139,17 +140,7 @@ function download(req: { url: string; timeout?: number }): DownloadTask {
       throw new Error(`downloadFile:fail ${messageOf(error)}`)
     },
   )
-  // The caller may abort without ever awaiting the result.
-  result.catch(() => {})
-  return {
-    result,
-    onProgress(listener) {
-      listeners.push(listener)
-    },
-    abort() {
-      stop('abort')
-    },
-  }
+  return downloadTask(result, listeners, () => stop('abort'))
 }
 
 async function withTimeout<T>(

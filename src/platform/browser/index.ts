@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createBrowserClipboard } from './clipboard'
+import { browserConsole } from './console'
 import { createBrowserDialer } from './dialer'
 import { createEmitter } from './events'
 import { createBrowserHttp } from './http'
@@ -39,10 +40,6 @@ export function createBrowserPlatform(): Platform {
     imageCropper: createBrowserImageCropper(),
     video: createBrowserVideo(),
     navigation,
-    console: {
-      log(place, ...details) {
-        console.log(`[${place}]`, ...details)
-      },
-    },
+    console: browserConsole,
   }
 }

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { DOWNLOAD_ABORT_MESSAGE, type DownloadTask } from '../types'
 import { fileNameFromUrl } from '../browser/localFiles'
+import { downloadTask } from '../downloadTask'
 
 /**
  * A patch is a web build, and the shell carries its web build inside its package: a
@@ -41,16 +42,7 @@ export function downloadToCache(url: string): DownloadTask {
     },
   )
   const result = Promise.race([fetched, stopped]).finally(() => void progress.then((handle) => handle.remove()))
-  result.catch(() => {})
-  return {
-    result,
-    onProgress(listener) {
-      listeners.push(listener)
-    },
-    abort() {
-      stop(new Error(DOWNLOAD_ABORT_MESSAGE))
-    },
-  }
+  return downloadTask(result, listeners, () => stop(new Error(DOWNLOAD_ABORT_MESSAGE)))
 }
 
 function refused(message: string): DownloadTask {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { Platform } from '../types'
+import { browserConsole } from '../browser/console'
 import { createEmitter } from '../browser/events'
 import { createBrowserHttp } from '../browser/http'
 import { createBrowserImageCropper } from '../browser/imageCropper'
@@ -51,10 +52,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     imageCropper: createBrowserImageCropper(),
     video: createBrowserVideo(),
     navigation,
-    console: {
-      log(place, ...details) {
-        console.log(`[${place}]`, ...details)
-      },
-    },
+    console: browserConsole,
   }
 }

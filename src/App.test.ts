@@ -48,24 +48,7 @@ describe('application object', () => {
 })
 
 describe('boot', () => {
-  it('opens the home tab, and acts on a link that arrives while the app was in the background', async () => {
-    const h = createHarness()
-    await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
-    await h.stack.screenLoader('pages/xitongshezhi/helpCenter/helpCenter')()
-    h.app()
-    boot(App)
-    await h.settle()
-    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
-    h.phone.setVisible(false)
-    h.phone.launchArgument = 'zoravel://open?path=/pages/xitongshezhi/helpCenter/helpCenter'
-    h.phone.setVisible(true)
-    await h.settle()
-    expect(h.topPath()).toBe('pages/xitongshezhi/helpCenter/helpCenter')
-    h.phone.systemBack()
-    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
-  })
-
-  /** The app booted on 首页 with the help centre's code in, on a fake clock. */
+  /** The app booted on 首页 with the help centre's code in. */
   async function bootOnHome() {
     const h = createHarness()
     await h.stack.screenLoader('pages/dibudaohang/homes/homes')()
@@ -75,6 +58,18 @@ describe('boot', () => {
     await h.settle()
     return h
   }
+
+  it('opens the home tab, and acts on a link that arrives while the app was in the background', async () => {
+    const h = await bootOnHome()
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+    h.phone.setVisible(false)
+    h.phone.launchArgument = 'zoravel://open?path=/pages/xitongshezhi/helpCenter/helpCenter'
+    h.phone.setVisible(true)
+    await h.settle()
+    expect(h.topPath()).toBe('pages/xitongshezhi/helpCenter/helpCenter')
+    h.phone.systemBack()
+    expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
+  })
 
   it('on a tab, the first back says 再按一次退出应用 and leaves nothing; a second within 2 s leaves the app', async () => {
     vi.useFakeTimers()

@@ -2,17 +2,8 @@ import { mount } from '@vue/test-utils'
 import KaltoCalendar from './kalto-calendar.vue'
 import type { CalendarQuery } from './types'
 
-const query = (future: boolean): CalendarQuery => ({
-  width: 622,
-  mode: 'range',
-  future,
-  changeTitle: true,
-  changeYear: true,
-  changeMonth: true,
-  startText: '',
-  endText: '',
-  activeBgColor: '#e64340',
-})
+// What these tests use: a range, the title line and its month and year controls.
+const query = (future: boolean): CalendarQuery => ({ mode: 'range', future, changeTitle: true, changeYear: true, changeMonth: true })
 
 function mountCalendar(future = true) {
   const wrapper = mount(KaltoCalendar, {

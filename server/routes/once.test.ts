@@ -5,9 +5,12 @@ import { API, pathOf } from '../../contract/api.ts';
 import { DEMO, someDownlineMobile, type Answer, type Harness, testServer } from '../test/harness.ts';
 
 // The calls by their catalogue entries: the ones that keep answers, and the sign-ins around them.
-const [WITHDRAW, BIND, CHANGE_BY_OLD, RESET, PROFILE_SAVE, USER_RECORD, CODE_LOGIN, LOGIN] = (
-  ['withdrawal', 'payoutBinding', 'passwordChange', 'passwordReset', 'profileSave', 'userRecord', 'codeLogin', 'passwordLogin'] as const
-).map((name) => pathOf(API[name]));
+const { withdrawal: WITHDRAW, payoutBinding: BIND, passwordChange: CHANGE_BY_OLD, passwordReset: RESET, profileSave: PROFILE_SAVE } = pathsOf(API);
+const { userRecord: USER_RECORD, codeLogin: CODE_LOGIN, passwordLogin: LOGIN } = pathsOf(API);
+
+function pathsOf<T extends Record<string, Parameters<typeof pathOf>[0]>>(entries: T): Record<keyof T, string> {
+  return Object.fromEntries(Object.entries(entries).map(([name, entry]) => [name, pathOf(entry)])) as Record<keyof T, string>;
+}
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_CALLS } from '@/pages/dibudaohang/homes/useHomeDashboard'
 import { createPinia, setActivePinia } from 'pinia'
+import { TIMEOUTS } from '@/config'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { NoAnswerError, post } from '@/services/request'
@@ -178,6 +179,23 @@ describe('the home’s calls after the page’s', () => {
     phone.http.reply(survey.path, { from: 'app' })
     await expect(post(survey.path, survey.fields)).resolves.toMatchObject({ data: { from: 'app' } })
     expect(surveyAsked()).toHaveLength(1)
+  })
+
+  it('ask for themselves once the page’s call has outlasted the app’s own time limit', async () => {
+    vi.useFakeTimers()
+    try {
+      fetchMock.mockImplementation(() => new Promise(() => {}))
+      pageThenApp()
+      phone.http.reply(survey.path, { from: 'app' })
+      const answer = post(survey.path, survey.fields)
+      await vi.advanceTimersByTimeAsync(TIMEOUTS.request - 1)
+      expect(surveyAsked()).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(answer).resolves.toMatchObject({ data: { from: 'app' } })
+      expect(surveyAsked()).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are not the page’s under another session', async () => {

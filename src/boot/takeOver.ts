@@ -10,8 +10,12 @@ import { afterNextPaint } from './prerenderedHome'
 export function handOverPageCalls(calls: readonly PageCall[]): void {
   for (const call of calls) {
     // The page's fetch has no time limit of its own: past the app's, the app asks anew.
-    const limit = new Promise<null>((resolve) => setTimeout(() => resolve(null), TIMEOUTS.request))
-    const answer = Promise.race([call.answer, limit]).then((answered) => answered && answerOf(answered))
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const limit = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), TIMEOUTS.request)))
+    const answer = Promise.race([call.answer, limit]).then((answered) => {
+      clearTimeout(timer)
+      return answered && answerOf(answered)
+    })
     keepEarlyAnswer(earlyKey(call.method, call.path, call.fields, call.token), answer, call.at)
   }
 }

@@ -7,7 +7,7 @@ import { loadChartCanvas } from '@/widgets/kalto-chart/loadChartCanvas'
 import { createAgentApp } from '@/agentApp'
 import { dropSignedOutHome, type PageAtStart } from './prerenderedHome'
 import { PAGE_CALLS_WAIT_MS, pageKept, untilPageCallsAnswered } from './pageScript'
-import { afterCaughtTapIsPainted, handOverPageCalls, hydrateAndCarryOut, stopCatchingTaps } from './takeOver'
+import { afterPendingTapsAreAnswered, handOverPageCalls, hydrateAndCarryOut, stopCatchingTaps } from './takeOver'
 
 export function start(page: PageAtStart): void {
   if (inPhoneShell()) {
@@ -28,10 +28,10 @@ function startApp(page: PageAtStart): void {
   const root = document.getElementById('app')
   if (page.hydrates && root) {
     // Signed out, the page arrives with the home screen prerendered in it (on screen by now),
-    // and the app hydrates that markup instead of rendering it again. A tap made while this
-    // code was being run is let in first, and the page's answer to it painted, before the
-    // hydration holds the main thread for a while.
-    afterCaughtTapIsPainted(taps, () => hydrateAndCarryOut(createAgentApp(createSSRApp), root, taps))
+    // and the app hydrates that markup instead of rendering it again, one frame from now: a
+    // tap made while this code was being run reaches the page script first, and the page's
+    // answer to it is painted, before the hydration holds the main thread for a while.
+    afterPendingTapsAreAnswered(() => hydrateAndCarryOut(createAgentApp(createSSRApp), root, taps))
     return
   }
   stopCatchingTaps(taps)

@@ -39,9 +39,11 @@ export function hydrateAndCarryOut(app: VueApp, root: Element, taps: CaughtTap |
 }
 
 /**
- * Runs `then` after one task, in which a tap waiting for the main thread reaches the page's
- * catcher; where the page caught one, only once its answer has been painted.
+ * Runs `then` once the next frame has been painted: a tap that came in while the start
+ * chunk ran is dispatched at that frame's start, to the page script's catcher, and its
+ * answer is painted in that frame, before the hydration holds the main thread. A timer
+ * queued at once ran ahead of such a tap.
  */
-export function afterCaughtTapIsPainted(taps: CaughtTap | undefined, then: () => void): void {
-  setTimeout(() => (taps?.target ? afterNextPaint(then) : then()), 0)
+export function afterPendingTapsAreAnswered(then: () => void): void {
+  afterNextPaint(then)
 }

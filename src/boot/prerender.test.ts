@@ -19,6 +19,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** The app created on a fresh phone and started on the page by `start`, with every complaint Vue or the console makes. */
+async function startOnPage(start: (created: VueApp) => void): Promise<{ phone: ReturnType<typeof createMemoryPlatform>; complaints: string[] }> {
+  const phone = createMemoryPlatform()
+  setPlatform(phone.platform)
+  const complaints: string[] = []
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => complaints.push(args.join(' ')))
+  app = createAgentApp(createSSRApp)
+  app.config.warnHandler = (message) => complaints.push(message)
+  start(app)
+  await phone.flush()
+  return { phone, complaints }
+}
+
 describe('the signed-out home prerendered by the build', () => {
   it('is taken over by the app as it is, node for node, and then answers taps', async () => {
     const markup = await renderSignedOutHome()
@@ -28,14 +41,7 @@ describe('the signed-out home prerendered by the build', () => {
     expect(signIn?.textContent).toBe('去登录')
     expect(root.querySelectorAll('.tab-bar [role="tab"]')).toHaveLength(3)
 
-    const phone = createMemoryPlatform()
-    setPlatform(phone.platform)
-    const complaints: string[] = []
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => complaints.push(args.join(' ')))
-    app = createAgentApp(createSSRApp)
-    app.config.warnHandler = (message) => complaints.push(message)
-    app.mount(root)
-    await phone.flush()
+    const { phone, complaints } = await startOnPage((created) => created.mount(root))
 
     expect(complaints).toEqual([])
     expect(root.querySelector('.home__who--signed-out')).toBe(signIn)
@@ -102,15 +108,7 @@ describe('a tap on the prerendered home before the app has taken it over', () =>
 
   /** The app's start taking the page over, as boot/start.ts does. */
   async function takeOver(root: HTMLElement): Promise<{ phone: ReturnType<typeof createMemoryPlatform>; complaints: string[] }> {
-    const phone = createMemoryPlatform()
-    setPlatform(phone.platform)
-    const complaints: string[] = []
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => complaints.push(args.join(' ')))
-    app = createAgentApp(createSSRApp)
-    app.config.warnHandler = (message) => complaints.push(message)
-    hydrateAndCarryOut(app, root, pageKept().taps)
-    await phone.flush()
-    return { phone, complaints }
+    return startOnPage((created) => hydrateAndCarryOut(created, root, pageKept().taps))
   }
 
   it('on a tab is answered at once, as the app answers it, and carried out once the app has taken the page over', async () => {

@@ -10,16 +10,30 @@ export function newSubmissionKey(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
+// Per platform (each test's fresh phone starts with none): the keys of
+// submissions whose answer was lost, by their content. An agent who leaves the
+// screen and files the same again sends it under the same key, and hears
+// what became of the first instead of doing it twice.
+const lostByPhone = new WeakMap<object, Map<string, string>>()
+
+function lostKeys(): Map<string, string> {
+  const phone = platform()
+  let keys = lostByPhone.get(phone)
+  if (!keys) lostByPhone.set(phone, (keys = new Map()))
+  return keys
+}
+
 /** What the screen says while a submission's outcome is unknown, for an operation such as "提现". */
 export const unconfirmedText = (what: string) => `网络不稳定，正在确认${what}结果…`
 
 /**
  * A money or account submission that holds on a line that loses answers.
  *
- * Each submission goes out under a key, and the same content sent again from
- * this screen goes under the same key, so that the server does it once
- * however often it is sent: a second tap after a lost answer, the 重试 of the
- * notice, or the send that follows when the line comes back. The key goes
+ * Each submission goes out under a key, and the same content sent again goes
+ * under the same key, so that the server does it once however often it is
+ * sent: a second tap after a lost answer, the 重试 of the notice, the send
+ * that follows when the line comes back, or the same filed again from a new
+ * screen while the first's answer is still unknown. The key goes
  * once any answer comes (success or refusal) and with any change to what is
  * sent. While one run is on its way, further taps do nothing (`busy`).
  *
@@ -36,15 +50,21 @@ export function useSubmission() {
   /** Sends the submission under its key; rejects with `NoAnswerError` when no answer comes. */
   async function post<T = unknown>(path: string, fields: Fields): Promise<Envelope<T>> {
     const content = JSON.stringify([path, fields])
-    if (held?.content !== content) held = { content, key: newSubmissionKey() }
+    const lost = lostKeys()
+    // The same content again: this screen's key, or one whose answer was lost on a screen since left.
+    if (held?.content !== content) held = { content, key: lost.get(content) ?? newSubmissionKey() }
     const { key } = held
     try {
       const envelope = await postOnce<T>(path, fields, key)
       if (held?.key === key) held = null
+      lost.delete(content)
       unconfirmed.value = false
       return envelope
     } catch (error) {
-      if (error instanceof NoAnswerError) unconfirmed.value = true
+      if (error instanceof NoAnswerError) {
+        unconfirmed.value = true
+        lost.set(content, key)
+      }
       throw error
     }
   }

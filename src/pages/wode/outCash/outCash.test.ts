@@ -201,6 +201,26 @@ describe('withdrawal', () => {
     expect(h.topPath()).toBe('pages/wode/cashSuccess/cashSuccess')
   })
 
+  it('left after a lost answer and filed again alike, goes under the first key: one request, and the success it had', async () => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '10.50')
+    h.phone.http.drop(WITHDRAW, { once: true })
+    await withdraw(h)
+    h.stack.back(1)
+    await h.settle()
+
+    await open(h)
+    await chooseChannel(h, '支付宝')
+    await typeAmount(h, '10.50')
+    h.phone.http.reply(WITHDRAW, { id: 40, cash_fee: '10.50', handling_fee: '0.11', actual_money: '10.39' })
+    await withdraw(h)
+    const [lost, again] = h.requestsTo(WITHDRAW)
+    expect(keyOf(again!)).toBe(keyOf(lost!))
+    expect(h.topPath()).toBe('pages/wode/cashSuccess/cashSuccess')
+  })
+
   it('asks again by itself once the line is back', async () => {
     const h = createHarness({ signedIn: true })
     await open(h)

@@ -148,6 +148,18 @@ function tapSubordinates(page) {
   )
 }
 
+/** A round's two visits as the report reads them: when the screen showed, when the tap was answered, and how long after the first touch. */
+function shownAndTapped(first, repeat, shown, tapped) {
+  return {
+    first: first[shown],
+    repeat: repeat[shown],
+    firstTap: first[tapped],
+    repeatTap: repeat[tapped],
+    firstTapWait: first[tapped] - first.firstTouch,
+    repeatTapWait: repeat[tapped] - repeat.firstTouch,
+  }
+}
+
 async function referenceRound({ newContext, referenceUrl, cpuThrottle }) {
   const context = await newContext()
   await context.addInitScript(frameWatcher)
@@ -156,14 +168,7 @@ async function referenceRound({ newContext, referenceUrl, cpuThrottle }) {
     const first = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle, tap)
     // Its files are in the HTTP cache now (the page revalidates, the hashed files do not).
     const repeat = await timeVisit(await context.newPage(), referenceUrl, 'reference', cpuThrottle, tap)
-    return {
-      first: first.reference,
-      repeat: repeat.reference,
-      firstTap: first.referenceTapped,
-      repeatTap: repeat.referenceTapped,
-      firstTapWait: first.referenceTapped - first.firstTouch,
-      repeatTapWait: repeat.referenceTapped - repeat.firstTouch,
-    }
+    return shownAndTapped(first, repeat, 'reference', 'referenceTapped')
   } finally {
     await context.close()
   }
@@ -179,16 +184,7 @@ async function signedOutRound({ newContext, baseUrl, cpuThrottle }) {
     await untilWorkerControls(page)
     await page.close()
     const repeat = await timeVisit(await context.newPage(), baseUrl, ['home', 'homeAnswers'], cpuThrottle, tap)
-    return {
-      first: first.home,
-      repeat: repeat.home,
-      firstAnswers: first.homeAnswers,
-      repeatAnswers: repeat.homeAnswers,
-      firstTap: first.tapped,
-      repeatTap: repeat.tapped,
-      firstTapWait: first.tapped - first.firstTouch,
-      repeatTapWait: repeat.tapped - repeat.firstTouch,
-    }
+    return { ...shownAndTapped(first, repeat, 'home', 'tapped'), firstAnswers: first.homeAnswers, repeatAnswers: repeat.homeAnswers }
   } finally {
     await context.close()
   }

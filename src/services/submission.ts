@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Envelope } from './envelope'
 import { useInFlight } from './inFlight'
 import { NoAnswerError, postOnce, type Fields } from './request'
+import { isSessionEndedAnswer } from './sessionExpiry'
 
 /** 128 random bits as hex: the key of one submission. */
 export function newSubmissionKey(): string {
@@ -39,31 +40,42 @@ export const unconfirmedText = (what: string) => `网络不稳定，正在确认
  *
  * `unconfirmed` is true from a send that got no answer until an answer comes:
  * the screen then says that it is finding out what became of it, and
- * `retry` runs the last operation again.
+ * `retry` runs the last operation again with exactly what that send carried.
+ * An answer that the session has ended keeps the key: it says nothing of
+ * what became of the submission.
  */
 export function useSubmission() {
   const inFlight = useInFlight()
   const unconfirmed = ref(false)
-  let held: { content: string; key: string } | null = null
+  let held: { content: string; key: string; path: string; fields: Fields } | null = null
   let last: (() => Promise<unknown>) | null = null
+  let replaying = false
 
   /** Sends the submission under its key; rejects with `NoAnswerError` when no answer comes. */
   async function post<T = unknown>(path: string, fields: Fields): Promise<Envelope<T>> {
+    // A retry asks after exactly what was sent, whatever the form holds by now.
+    if (replaying && held) ({ path, fields } = held)
     const content = JSON.stringify([path, fields])
     const lost = lostKeys()
     // The same content again: this screen's key, or one whose answer was lost on a screen since left.
-    if (held?.content !== content) held = { content, key: lost.get(content) ?? newSubmissionKey() }
-    const { key } = held
+    if (held?.content !== content) held = { content, path, fields, key: lost.get(content) ?? newSubmissionKey() }
+    const sent = held
     try {
-      const envelope = await postOnce<T>(path, fields, key)
-      if (held?.key === key) held = null
+      const envelope = await postOnce<T>(path, fields, sent.key)
+      // An ended session says nothing of what became of the submission: its key
+      // stays for the same account's retry once signed in again.
+      if (isSessionEndedAnswer(envelope)) {
+        if (unconfirmed.value) lost.set(content, sent.key)
+        return envelope
+      }
+      if (held === sent) held = null
       lost.delete(content)
       unconfirmed.value = false
       return envelope
     } catch (error) {
       if (error instanceof NoAnswerError) {
         unconfirmed.value = true
-        lost.set(content, key)
+        lost.set(content, sent.key)
       }
       throw error
     }
@@ -74,8 +86,15 @@ export function useSubmission() {
     return inFlight.run(operation)
   }
 
-  function retry(): Promise<void> {
-    return last && unconfirmed.value ? run(last) : Promise.resolve()
+  /** Sends the submission whose answer was lost again, as it was sent. */
+  async function retry(): Promise<void> {
+    if (!last || !unconfirmed.value || inFlight.busy.value) return
+    replaying = true
+    try {
+      await run(last)
+    } finally {
+      replaying = false
+    }
   }
 
   // Back online, a submission whose answer was lost is asked after at once.

@@ -83,7 +83,8 @@ export interface Endpoint {
   readonly body: BodyEncoding
   /**
    * A money or account operation: a call with an `Idempotency-Key` is done
-   * once per account and key, and its repeats get the first answer.
+   * once per account (per number, for a recovery made before any session)
+   * and key, and its repeats get the first answer.
    */
   readonly once: boolean
 }

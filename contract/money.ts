@@ -13,10 +13,10 @@ export function withdrawalFeeFen(amountFen: number, basisPoints: number): number
 /**
  * A decimal text with at most two decimals ("10.5", "0.6", "12") as whole
  * hundredths of it: fen of a yuan amount, basis points of a percent rate.
- * Null for anything else.
+ * Null for anything else, "10." too, which the server refuses as an amount.
  */
 export function hundredthsOf(text: string): number | null {
-  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim())
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!match) return null
   const whole = Number(match[1])
   const hundredths = whole * 100 + Number((match[2] ?? '').padEnd(2, '0'))

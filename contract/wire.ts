@@ -48,3 +48,9 @@ export const DETAIL_LEVEL_SHORT_NAMES: CodeNames = {
 /** A withdrawal's `check_status`. */
 export const CHECK_STATUS = { pending: 0, rejected: 2, paid: 3 } as const
 export type CheckStatus = (typeof CHECK_STATUS)[keyof typeof CHECK_STATUS]
+
+/**
+ * The header a money or account operation carries its submission's key in
+ * (HTTP header names are case-insensitive; Node reads them lower-cased).
+ */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { forgetKeptAnswers } from './keptAnswers.ts';
+import { endDevicesAndTheirLocks } from './login-guard.ts';
 import { CHECK_STATUS } from '../../contract/wire.ts';
 import { formatFen } from './money.ts';
 import { endAllSessions } from './sessions.ts';
@@ -153,7 +155,9 @@ export function decideCancellation(db: Database, id: number, verdict: 'approve' 
         throw new RangeError(`the account still has money open: ${open.map((item) => item.text).join('，')}; reject the application or settle first`);
       }
       endAllSessions(db, row.user_id);
-      db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(row.user_id);
+      endDevicesAndTheirLocks(db, row.user_id);
+      // Answers kept for repeats may carry the profile just removed.
+      forgetKeptAnswers(db, row.user_id);
       db.prepare('DELETE FROM payout_accounts WHERE user_id = ?').run(row.user_id);
       db.prepare(
         `UPDATE users SET mobile = 'closed-' || id, password_hash = NULL, user_name = '', user_nickname = '', head_img = '',

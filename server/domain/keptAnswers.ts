@@ -55,6 +55,16 @@ export function writeKeepingAnswer<T>(db: Database, write: () => T, kept: (resul
   }).immediate();
 }
 
+/** Every answer kept for the account's repeats: its account is closed. */
+export function forgetKeptAnswers(db: Database, userId: number): void {
+  db.prepare('DELETE FROM kept_answers WHERE scope = ?').run(`user:${userId}`);
+}
+
+/** Whether an answer is kept under this key, whoever's: a repeat, which the rate limits leave to its kept answer. */
+export function isKeptKey(db: Database, keyHash: string, now: number): boolean {
+  return db.prepare('SELECT 1 FROM kept_answers WHERE key_hash = ? AND created_at > ?').get(keyHash, now - KEPT_ANSWER_MS) !== undefined;
+}
+
 export function purgeKeptAnswers(db: Database, now: number): number {
   return db.prepare('DELETE FROM kept_answers WHERE created_at <= ?').run(now - KEPT_ANSWER_MS).changes;
 }

@@ -31,7 +31,6 @@ export function findUserByMobile(db: Database, mobile: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
 }
 
-/** Who owns an invite code (seeded avatars are addressed by it); null for a code nobody has. */
 /** The open account whose invitation code this is; a closed account's (its number set to "closed-<id>" by the cancellation) is nobody's. */
 export function findByInviteCode(db: Database, inviteCode: string): { id: number; user_name: string; user_nickname: string } | null {
   return (

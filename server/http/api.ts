@@ -7,7 +7,7 @@ import type { Fields, FieldsOf } from './fields.ts';
 import { findSessionUser } from '../domain/sessions.ts';
 import { refuseOverLimit, type RateLimiter } from './rate-limits.ts';
 import type { UserRow } from '../domain/users.ts';
-import { idempotencyKey, keptForEndedSession, once, type Atomically } from './once.ts';
+import { idempotencyKey, keptForEndedSession, once, repeatsKeptAnswer, type Atomically } from './once.ts';
 import { pathOf, type Access, type AnswerOf, type ApiMethod, type BodyEncoding, type Endpoint, type NameOf, type RefusalOf, type RequestOf } from '../../contract/api.ts';
 
 export type { Access, ApiMethod, BodyEncoding, Endpoint };
@@ -116,6 +116,7 @@ export function defineApi<E extends Endpoint>(
       if (request.method !== 'GET' && request.method !== 'HEAD' && !takesBody(request, encoding)) {
         return reply.send(fail(MSG_UNSUPPORTED_BODY));
       }
+      if (endpoint.once && repeatsKeptAnswer(ctx, request)) return undefined;
       const refusal = await refuseOverLimit(limits, request, reply);
       if (refusal) return reply.send(refusal);
       return undefined;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER } from '../../contract/wire.ts';
 
 /**
  * Cross-origin access for the clients of a deployment that serves the app from
@@ -10,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
  */
 
 /** What the client sends besides the CORS-safelisted ones; preflights ask for these. */
-export const CLIENT_REQUEST_HEADERS = ['content-type', 'user-token', 'device-token', 'accept-serial', 'accept-language', 'idempotency-key'];
+export const CLIENT_REQUEST_HEADERS = ['content-type', 'user-token', 'device-token', 'accept-serial', 'accept-language', IDEMPOTENCY_HEADER];
 const METHODS = 'GET, HEAD, POST, OPTIONS';
 /** The downloader names a package by this one; the length is safelisted already. */
 const EXPOSED_HEADERS = 'content-disposition';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AbuseLimits } from '../domain/limits.ts';
 import { answerAndClose } from './client-errors.ts';
 
-/** The HTTP server's own limit on a whole request, behind the deadlines above. */
+/** The HTTP server's own limit on a whole request, behind the body deadlines of `limits.ts`. */
 export const REQUEST_TIMEOUT_MS = 150_000;
 /** How often the HTTP server looks for requests past its limits (Node's default is 30 s). */
 export const CONNECTIONS_CHECK_MS = 5_000;

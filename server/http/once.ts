@@ -2,11 +2,12 @@ import { createHash, createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServerContext } from '../context.ts';
-import { findKeptAnswer, findKeptAnswerOfSession, keepAnswer, writeKeepingAnswer, type AnswerToKeep, type KeptAnswer } from '../domain/keptAnswers.ts';
+import { findKeptAnswer, findKeptAnswerOfSession, isKeptKey, keepAnswer, writeKeepingAnswer, type AnswerToKeep, type KeptAnswer } from '../domain/keptAnswers.ts';
 import { hashToken } from '../domain/tokens.ts';
 import { ApiFailure, fail, type Envelope } from './envelope.ts';
 import type { Fields } from './fields.ts';
 import { sessionToken } from './request-tokens.ts';
+import { IDEMPOTENCY_HEADER } from '../../contract/wire.ts';
 
 /**
  * Money and account operations carry a key the client makes for one
@@ -14,7 +15,6 @@ import { sessionToken } from './request-tokens.ts';
  * answer gets the first answer instead of doing the operation twice.
  * Calls without the header are done as they come.
  */
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const MSG_KEY_REUSED = '该请求已提交过不同的内容，请刷新后重试';
 export const MSG_BAD_KEY = '请求标识不正确，请刷新后重试';
 
@@ -22,6 +22,17 @@ const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
 /** Writes the operation and keeps its answer in one transaction; refusals thrown inside are kept and answered too. */
 export type Atomically = <R extends Envelope>(write: () => R) => R | Envelope<never>;
+
+/**
+ * A repeat of a key that has its answer kept: the rate limits let it through to
+ * hear that answer (a retry near the limit would otherwise be refused for an
+ * operation already done). Knowing such a key is knowing one's own submission,
+ * so it opens nothing new: another body under it is refused.
+ */
+export function repeatsKeptAnswer(ctx: ServerContext, request: FastifyRequest): boolean {
+  const header = request.headers[IDEMPOTENCY_HEADER];
+  return typeof header === 'string' && KEY_FORM.test(header) && isKeptKey(ctx.db, keyHash(header), ctx.now());
+}
 
 /** The key the call carries, null without one; a malformed key is refused rather than ignored. */
 export function idempotencyKey(request: FastifyRequest): string | null {

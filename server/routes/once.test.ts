@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decideCancellation } from '../domain/cancellation.ts';
 import { purgeLapsed } from '../domain/housekeeping.ts';
 import { DEFAULT_LIMITS } from '../domain/limits.ts';
 import { API, pathOf } from '../../contract/api.ts';
@@ -206,5 +207,33 @@ describe('a profile save repeated with its key', () => {
     expect(saved.data.userinfo.user_token).toBe(token);
     expect(await submit(h, PROFILE_SAVE, fields, token, key)).toEqual(saved);
     expect(countOf(h, 'SELECT COUNT(*) FROM kept_answers WHERE answer LIKE ?', `%${token}%`)).toBe(0);
+  });
+});
+
+describe('kept answers and the limits around them', () => {
+  const h = testServer({ limits: { passwordRecovery: { max: 2 } } }, 'case');
+
+  it('lets a repeat near the rate limit hear its answer instead of 操作过于频繁', async () => {
+    const code = await h.smsCode(DEMO.mobile, 2);
+    const key = newKey();
+    const fields = { mobile: DEMO.mobile, code, password: 'new12345', type: '2' };
+    const reset = await submit(h, RESET, fields, '', key);
+    expect(reset.msg).toBe('密码重置成功');
+    // The address's allowance is used up: a new recovery is refused, the repeat is not.
+    await submit(h, RESET, { ...fields, password: 'other123' }, '', newKey());
+    expect((await submit(h, RESET, { ...fields, password: 'other123' }, '', newKey())).msg).not.toBe('密码重置成功');
+    expect(await submit(h, RESET, fields, '', key)).toEqual(reset);
+  });
+
+  it('forgets a closed account\'s kept answers with its details', async () => {
+    const token = await h.login();
+    const record = (await h.api(USER_RECORD, {}, token)).data;
+    await submit(h, PROFILE_SAVE, { head_img: record.head_img, user_nickname: '要注销的人', sex: '1', birthday: '1990-01-01' }, token, newKey());
+    h.db.prepare('UPDATE users SET user_money_fen = 0, freeze_money_fen = 0 WHERE id = ?').run(record.id);
+    h.db.prepare('UPDATE withdrawals SET check_status = 3 WHERE user_id = ? AND check_status = 0').run(record.id);
+    expect((await h.api('/v1/5f802beb5cb06', { reason: '不再使用' }, token)).code).toBe(1);
+    const application = countOf(h, 'SELECT id FROM cancellation_requests WHERE user_id = ?', record.id);
+    decideCancellation(h.db, application, 'approve', h.clock.now);
+    expect(countOf(h, "SELECT COUNT(*) FROM kept_answers WHERE scope = ?", `user:${record.id}`)).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { API_BASE_URL, LOCALE, SERIAL, TIMEOUTS } from '@/config'
+import { IDEMPOTENCY_HEADER } from '@contract/wire'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { earlyKey, hasEarlyAnswer, keepEarlyAnswer, takeEarlyAnswer } from './earlyAnswers'
 import { isEnvelope, isSuccess, type Envelope } from './envelope'
@@ -107,8 +108,6 @@ function call<T>(method: HttpMethod, path: string, fields: Fields = {}): Promise
 
 export const post = <T = unknown>(path: string, fields?: Fields) => call<T>('POST', path, fields)
 
-/** The header that makes a money or account operation's repeats one operation on the server. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /**
  * A submission sent under its key (see `useSubmission`): the server does it

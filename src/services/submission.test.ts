@@ -1,9 +1,10 @@
+import { IDEMPOTENCY_HEADER } from '@contract/wire'
 import { effectScope } from 'vue'
 import { createHarness } from '@/test/harness'
 import { useSubmission } from './submission'
 
 const PATH = '/v1/5ce25d5e1ffb8'
-const keysSent = (h: ReturnType<typeof createHarness>) => h.requestsTo(PATH).map((request) => request.headers['Idempotency-Key'])
+const keysSent = (h: ReturnType<typeof createHarness>) => h.requestsTo(PATH).map((request) => request.headers[IDEMPOTENCY_HEADER])
 
 function submissionOn() {
   const scope = effectScope()

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from '@contract/wire'
 import { createHarness, type Harness } from '@/test/harness'
 import { apiUrls } from '@/config'
 import { tapButton, walletSummary } from '../test/wallet'
@@ -36,7 +37,7 @@ async function withdraw(h: Harness) {
   await tapButton(h, '确认提现')
 }
 
-const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
+const keyOf = (request: { headers: Record<string, string> }) => request.headers[IDEMPOTENCY_HEADER]
 
 async function chooseChannel(h: Harness, name: string) {
   await h.screen().findAll('[role="radio"]').find((option) => option.get('[data-channel-name]').text() === name)!.trigger('click')
@@ -53,6 +54,15 @@ describe('withdrawal', () => {
     expect(screen.get('[role="radio"][aria-checked="true"] [data-channel-name]').text()).toBe('微信')
     await tapButton(h, '全部')
     expect((screen.get('input[aria-label="提现金额"]').element as HTMLInputElement).value).toBe('800.00')
+  })
+
+  it.each(['.', '10.'])('confirms nothing for %j, which is no amount yet, and says so', async (amount) => {
+    const h = createHarness({ signedIn: true })
+    await open(h)
+    await typeAmount(h, amount)
+    await tapButton(h, '提现')
+    expect(h.app().find('[role="dialog"][aria-labelledby="withdrawal-confirmation-title"]').exists()).toBe(false)
+    expect(h.phone.toastTitles()).toEqual(['请输入正确的金额'])
   })
 
   it('sends nothing without an amount', async () => {

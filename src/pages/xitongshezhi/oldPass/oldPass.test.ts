@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from '@contract/wire'
 import { apiUrls } from '@/config'
 import { createHarness, type Harness } from '@/test/harness'
 import { tapButton, type, valueOf } from '../shared/screenTest'
@@ -75,7 +76,7 @@ describe('password change by the old password', () => {
     h.phone.http.reply(apiUrls.post5da9ab4c4c7af, null, { msg: '密码修改成功，请重新登录' })
     await tapButton(h, '重试')
     const [lost, retried] = changes()
-    expect(retried!.headers['Idempotency-Key']).toBe(lost!.headers['Idempotency-Key'])
+    expect(retried!.headers[IDEMPOTENCY_HEADER]).toBe(lost!.headers[IDEMPOTENCY_HEADER])
     expect(h.session.token).toBe('')
     expect(h.topPath()).toBe('pages/dibudaohang/homes/homes')
   })

@@ -14,12 +14,12 @@ export class PageContext {
   readonly metrics: ScreenMetrics | null = metricsSnapshot()
   readonly closed = shallowRef(false)
   readonly visible = shallowRef(false)
+  /** Whether a pull-down has anything to reload now: a screen whose route offers it turns it off while it has nothing (the home signed out). */
+  readonly refreshable = shallowRef(true)
   /**
    * What the screen failed to load, in its own words ("反馈记录"), each with the load
    * that asks again; the page host shows them with 重试 until they succeed.
    */
-  /** Whether a pull-down has anything to reload now: a screen whose route offers it turns it off while it has nothing (the home signed out). */
-  readonly refreshable = shallowRef(true)
   readonly failedLoads = shallowReactive(new Map<string, () => Promise<boolean>>())
   private readonly listeners = new Map<Hook, Listener[]>()
   private mounted = false

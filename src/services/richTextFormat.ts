@@ -32,7 +32,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
-// The event-handler content attributes of the HTML and SVG specifications and of
+// The event-handler content attributes that HTML and SVG define, and those of
 // Chromium; the running browser adds any it knows beyond them (below).
 const KNOWN_HANDLERS = [
   'abort', 'afterprint', 'animationcancel', 'animationend', 'animationiteration', 'animationstart', 'auxclick', 'beforecopy',

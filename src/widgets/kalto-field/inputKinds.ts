@@ -8,7 +8,7 @@
 export const MOBILE_INPUT = { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: 11, enterkeyhint: 'done' } as const
 
 /** An SMS code: digits, and the code of the message just received offered above the keyboard. */
-export const SMS_CODE_INPUT = { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', enterkeyhint: 'done' } as const
+export const SMS_CODE_INPUT = { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', enterkeyhint: 'done', maxlength: 6 } as const
 
 /** A password field says which one it takes: the password manager fills the kept one or offers a new one. */
 export type PasswordAutocomplete = 'current-password' | 'new-password'

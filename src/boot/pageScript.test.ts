@@ -72,6 +72,26 @@ describe('the page start script', () => {
     expect(kept()).toEqual([])
   })
 
+  it.each([
+    { hash: '#/pages/xitongshezhi/helpCenter/helpCenter', sends: false },
+    { hash: '#/pages/wode/myWallet/myWallet?from=1', sends: false },
+    { hash: '#/pages/dibudaohang/homes/homes', sends: true },
+    { hash: '#top', sends: true },
+  ])('reloaded at $hash with a session, sends the home’s first calls: $sends', ({ hash, sends }) => {
+    stubWorker({})
+    localStorage.setItem('zoravel-agent:session.token', 'tok-1')
+    history.replaceState(null, '', hash)
+    try {
+      runPageScript()
+    } finally {
+      history.replaceState(null, '', location.pathname)
+    }
+    expect(document.documentElement.classList.contains('signed-in')).toBe(true)
+    expect([fetchMock.mock.calls.length, kept().length, document.head.querySelectorAll('link').length]).toEqual(
+      sends ? [HOME_FIRST_CALLS.length, HOME_FIRST_CALLS.length, 1] : [0, 0, 0],
+    )
+  })
+
   it('with the API on a host of its own, sends the first calls there', () => {
     stubWorker(null)
     localStorage.setItem('zoravel-agent:session.token', 'tok-1')

@@ -51,6 +51,8 @@ export interface PageStartSettings {
   apiBase: string
   /** The first screen's first calls, posted with a session: path and fields. */
   calls: ReadonlyArray<{ path: string; fields: Record<string, unknown> }>
+  /** The first screen's address (`/pages/…`): a reload whose hash names another opens that one instead. */
+  firstScreen: string
   /** Files worth fetching early with a session, from the app's cache: the chart code (its styles come with the start-up ones). */
   scripts: readonly string[]
   /** The prerendered tab bar, as the app draws it: a tap on a tab is answered at once, before the app runs. */
@@ -91,6 +93,10 @@ export function startPage(settings: PageStartSettings): void {
   document.documentElement.classList.add(settings.signedInClass)
   const headers: Record<string, string> = { 'user-token': session, ...settings.headers, 'content-type': 'application/json' }
   if (device) headers['device-token'] = device
+  // A reload that reopens another screen (its address is the hash) shows that
+  // one first: the home's calls and chart code would hold its start for nobody.
+  const reopened = location.hash.replace(/^#/, '').split('?', 1)[0] ?? ''
+  if (reopened.startsWith('/pages/') && reopened !== settings.firstScreen) return
   kept.calls = settings.calls.map(({ path, fields }) => {
     // Read here, as it comes: once the app wants it, it is there without another wait.
     const answer = fetch(`${settings.apiHost || location.origin}${settings.apiBase}${path}`, { method: 'POST', headers, body: JSON.stringify(fields) })

@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { API_HOST, API_PATH, tabBar } from '@/config'
+import { API_HOST, API_PATH, HOME_PAGE_URL, tabBar } from '@/config'
 import { tabIconSource } from '@/app/tabIcons'
 import { setPlatform } from '@/platform'
 import { SIGNED_IN_CLASS } from './prerenderedHome'
@@ -39,6 +39,7 @@ export function pageStartScript(chart: { scripts: string[] }): string {
     apiHost: API_HOST,
     apiBase: API_PATH,
     calls: HOME_FIRST_CALLS,
+    firstScreen: HOME_PAGE_URL,
     ...chart,
     tabBar: {
       tabs: '#app .tab-bar [role="tab"]',

@@ -7,7 +7,7 @@ import { activeScreen, openWallet, signInFromHome } from './support/app'
 import { assertAccessible, watchAccessibility } from './support/axe'
 import { launchBrowser, phoneContext } from './support/browser'
 import { startDevServer, type DevServer } from './support/server'
-import { freePort, serveStatic, type StaticSite } from './support/staticSite'
+import { serveStatic, type StaticSite } from './support/staticSite'
 
 const root = join(import.meta.dirname, '..')
 const SIGN_IN = '/api/v1/5c78dbfd977cf'
@@ -23,16 +23,15 @@ describe('the app served from one host, its API on another', () => {
   let site: StaticSite
   let browser: Browser
   beforeAll(async () => {
-    const apiPort = await freePort()
-    const apiHost = `http://127.0.0.1:${apiPort}`
+    // Both servers listen first (the static one reads its files as they are asked for), so
+    // that no port is held free for the build's while and taken by another test meanwhile.
+    site = await serveStatic(work)
+    ;[api, browser] = await Promise.all([startDevServer({ flags: ['--allow-origin', site.url] }), launchBrowser()])
     execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', work, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
-      env: { ...process.env, ZORAVEL_API_BASE: apiHost },
+      env: { ...process.env, ZORAVEL_API_BASE: api.url },
       stdio: 'pipe',
     })
-    site = await serveStatic(work)
-    ;[api, browser] = await Promise.all([startDevServer({ port: apiPort, flags: ['--allow-origin', site.url] }), launchBrowser()])
-    expect(api.url).toBe(apiHost)
   }, 180000)
   afterAll(async () => {
     await browser?.close()

@@ -13,13 +13,10 @@ run('npm', ['run', '--silent', 'typecheck'])
 console.log('› unit tests')
 run('npx', ['vitest', 'run', '--project', 'client', '--project', 'server'])
 await buildClient()
-// The phone shell: the build copied into the native projects as CI's Android build would, and
-// the projects' release, orientation, permissions and link checked against package.json.
-console.log('› phone shell: cap sync android and ios, native project checks')
-run('npx', ['cap', 'sync', 'android'])
-run('npx', ['cap', 'sync', 'ios'])
-run('node', ['scripts/native.mjs', 'synced'])
-run('node', ['scripts/native.mjs', 'check'])
+// The phone shell: the build copied into the native projects as CI's Android build would.
+// (The projects' drift check runs with the unit tests: scripts/native/shell.test.ts.)
+console.log('› phone shell: cap sync android and ios')
+run('node', ['scripts/native.mjs', 'sync'])
 // The browser tests run the same client built in the e2e mode, beside dist/ (scripts/lib.mjs, E2E_BUILD).
 await buildClient(process.stdout, E2E_BUILD)
 console.log(`› end-to-end tests in ${chromium} (${browserVersion(chromium) ?? 'version unknown'})`)

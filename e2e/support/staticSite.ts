@@ -55,13 +55,3 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticSite> {
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   }
 }
-
-/** A port nobody listens on now, for a server that must be named before it starts (a build names its API's). */
-export async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const address = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  if (typeof address !== 'object' || !address) throw new Error('no free port')
-  return address.port
-}

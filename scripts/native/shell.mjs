@@ -73,7 +73,7 @@ export function shellProblems(files, release) {
   for (const permission of ANDROID_PERMISSIONS) if (!permissions.includes(permission)) problems.push(`Android lacks ${permission}`)
 
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-    const list = new RegExp(`<key>${key.replace('~', '~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1]
+    const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1]
     const orientations = list ? all(list, /<string>([^<]+)<\/string>/g) : []
     if (orientations.join() !== 'UIInterfaceOrientationPortrait') problems.push(`iOS ${key} is ${orientations.join(', ') || 'missing'}, not portrait only`)
   }
